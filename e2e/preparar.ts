@@ -9,9 +9,12 @@ declare module 'vitest' {
   }
 }
 
-// One server over the built app for the whole run.
+// One server over the built app for the whole run; VELMORA_DIST points at another build.
 export default async function preparar(proyecto: TestProject) {
-  const { servidor, url } = await servir(resolve(import.meta.dirname, '../dist'), 0);
+  const { servidor, url } = await servir(
+    process.env.VELMORA_DIST ?? resolve(import.meta.dirname, '../dist'),
+    0,
+  );
   proyecto.provide('url', url);
   return () => new Promise<void>((ok) => servidor.close(() => ok()));
 }
