@@ -1,0 +1,388 @@
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Almacen, crearAlmacen } from './almacen';
+import { carpetaTemporal } from './ayudas-prueba';
+import { AlmacenMemoria } from './memoria';
+import { CLAVES } from './modo-clave-valor';
+import { crearPuenteDisco } from './puente-disco';
+
+/** A platform store whose chosen keys refuse writes, as a blocked or full storage does. */
+class AlmacenBloqueable extends AlmacenMemoria {
+  readonly bloqueadas = new Set<string>();
+  override setItem(clave: string, valor: string): void {
+    if (this.bloqueadas.has(clave)) throw new DOMException('Bloqueado', 'QuotaExceededError');
+    super.setItem(clave, valor);
+  }
+}
+
+interface Montaje {
+  almacen: Almacen;
+  /** A new facade over the same storage, as after a reload. */
+  reabrir(): Almacen;
+  /** Everything stored, as text, to show that nothing was written. */
+  estado(): Promise<string>;
+  /** Puts a raw text where the settings live. */
+  ajustesCrudos(texto: string): Promise<void>;
+  /** Makes every later write of the settings fail in storage. */
+  romperAjustes(): Promise<void>;
+  /** Changes the stored games behind the facade's back (another program, another window). */
+  anadirPartidaPorFuera(id: string): Promise<void>;
+  fin(): Promise<void>;
+}
+
+async function volcar(carpeta: string): Promise<string> {
+  const salida: string[] = [];
+  const recorrer = async (dir: string): Promise<void> => {
+    const entradas = await readdir(dir, { withFileTypes: true }).catch(() => []);
+    for (const e of entradas.sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      const ruta = join(dir, e.name);
+      if (e.isDirectory()) await recorrer(ruta);
+      else salida.push(`${ruta}=${await readFile(ruta, 'utf8')}`);
+    }
+  };
+  await recorrer(carpeta);
+  return salida.join('\n');
+}
+
+const MONTAJES: [string, () => Promise<Montaje>][] = [
+  [
+    'clave-valor',
+    async () => {
+      const kv = new AlmacenBloqueable();
+      return {
+        almacen: crearAlmacen({ almacenamiento: kv }),
+        reabrir: () => crearAlmacen({ almacenamiento: kv }),
+        estado: async () => JSON.stringify(kv.claves().map((k) => [k, kv.getItem(k)])),
+        ajustesCrudos: async (t) => kv.setItem(CLAVES.ajustes, t),
+        romperAjustes: async () => {
+          kv.bloqueadas.add(CLAVES.ajustes);
+        },
+        anadirPartidaPorFuera: async (id) => {
+          const lista = JSON.parse(kv.getItem(CLAVES.partidas) ?? '[]');
+          kv.setItem(CLAVES.partidas, JSON.stringify([...lista, { id }]));
+        },
+        fin: async () => {},
+      };
+    },
+  ],
+  [
+    'escritorio',
+    async () => {
+      const tmp = await carpetaTemporal();
+      return {
+        almacen: crearAlmacen({ puente: crearPuenteDisco(tmp.ruta) }),
+        reabrir: () => crearAlmacen({ puente: crearPuenteDisco(tmp.ruta) }),
+        estado: () => volcar(tmp.ruta),
+        ajustesCrudos: (t) => writeFile(join(tmp.ruta, 'ajustes.json'), t),
+        // A folder where the file belongs: the rename onto it fails, as on a real disk fault.
+        romperAjustes: async () => {
+          await rm(join(tmp.ruta, 'ajustes.json'), { force: true });
+          await mkdir(join(tmp.ruta, 'ajustes.json', 'ocupado'), { recursive: true });
+        },
+        anadirPartidaPorFuera: async (id) => {
+          const ruta = join(tmp.ruta, 'partidas', `${id}.json`);
+          await mkdir(dirname(ruta), { recursive: true });
+          await writeFile(ruta, JSON.stringify({ id }));
+        },
+        fin: tmp.borrar,
+      };
+    },
+  ],
+];
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+const partida = (id: string | undefined, inicio?: string, extra: Record<string, unknown> = {}) => ({
+  ...(id === undefined ? {} : { id }),
+  ...(inicio === undefined ? {} : { inicio }),
+  blancas: { id: null, nombre: 'Ana', elo: null },
+  negras: { id: null, nombre: 'Luis', elo: 1800 },
+  resultado: '1-0',
+  ...extra,
+});
+
+describe.each(MONTAJES)('facade over %s storage', (_nombre, montar) => {
+  let m: Montaje;
+  let a: Almacen;
+  beforeEach(async () => {
+    m = await montar();
+    a = m.almacen;
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await m.fin();
+  });
+
+  it('keeps players, games, tournaments, settings and the session across a reload', async () => {
+    const j = await a.guardarJugador({ nombre: 'Ana', elo: 1900 });
+    const p = await a.guardarPartida(partida(undefined, '2026-03-14T18:04:05.123Z'));
+    const t = await a.guardarTorneo({ nombre: 'Abierto', rondas: [] });
+    await a.guardarAjustes({ tema: 'oscuro' });
+    await a.guardarSesion({ guardada: 5, jugadores: { presetId: 'blitz-5-3' } });
+
+    const b = m.reabrir();
+    expect(await b.listarJugadores()).toEqual([j]);
+    expect(await b.listarPartidas()).toEqual([p]);
+    expect(await b.listarTorneos()).toEqual([t]);
+    expect(await b.leerAjustes()).toEqual({ tema: 'oscuro' });
+    expect(await b.leerSesion()).toEqual({ guardada: 5, jugadores: { presetId: 'blitz-5-3' } });
+    await b.borrarSesion();
+    expect(await m.reabrir().leerSesion()).toBeNull();
+  });
+
+  it('hands out and takes in copies', async () => {
+    const entrada: Record<string, unknown> = partida('p1', '2026-01-01T10:00:00.000Z', {
+      notas: 'x',
+    });
+    const devuelta = await a.guardarPartida(entrada);
+    entrada.notas = 'cambiada por el llamador';
+    devuelta.notas = 'cambiada en la copia';
+    const [listada] = await a.listarPartidas();
+    expect(listada?.notas).toBe('x');
+    if (listada) listada.notas = 'otra';
+    expect((await a.listarPartidas())[0]?.notas).toBe('x');
+  });
+
+  it('stores the JSON form of what it is given', async () => {
+    const p = await a.guardarPartida({
+      id: 'p1',
+      inicio: new Date('2026-02-01T09:00:00.000Z'),
+      sobra: undefined,
+      duracionMs: Number.NaN,
+    });
+    expect(p).toStrictEqual({ id: 'p1', inicio: '2026-02-01T09:00:00.000Z', duracionMs: null });
+    expect(await m.reabrir().listarPartidas()).toStrictEqual([p]);
+  });
+
+  it.each([
+    ['the number 5', 5],
+    ['the empty text', ''],
+    ['null', null],
+    ['missing', undefined],
+  ])('gives a record whose id is %s a new UUID', async (_caso, id) => {
+    const j = await a.guardarJugador({ id, nombre: 'X' });
+    const p = await a.guardarPartida({ id });
+    const t = await a.guardarTorneo({ id });
+    for (const r of [j, p, t]) expect(r.id).toMatch(UUID_V4);
+    expect(Object.keys(p)[0]).toBe('id');
+    expect((await a.listarPartidas())[0]?.id).toBe(p.id);
+  });
+
+  it('stamps creado once and modificado on every tournament save', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00.000Z'));
+    const t1 = await a.guardarTorneo({ nombre: 'Liga' });
+    expect(t1.creado).toBe('2026-03-01T10:00:00.000Z');
+    expect(t1.modificado).toBe('2026-03-01T10:00:00.000Z');
+    vi.setSystemTime(new Date('2026-03-02T11:00:00.000Z'));
+    const t2 = await a.guardarTorneo(t1);
+    expect(t2).toEqual({ ...t1, modificado: '2026-03-02T11:00:00.000Z' });
+    const j = await a.guardarJugador({ nombre: 'Ana', creado: '' });
+    expect(j.creado).toBe('2026-03-02T11:00:00.000Z');
+    const k = await a.guardarJugador({ nombre: 'Eva', creado: '2020-01-01T00:00:00.000Z' });
+    expect(k.creado).toBe('2020-01-01T00:00:00.000Z');
+    expect(await m.reabrir().listarTorneos()).toEqual([t2]);
+  });
+
+  it('replaces a player in place and keeps the others in their order', async () => {
+    const x = await a.guardarJugador({ id: 'x', nombre: 'Zoe' });
+    const y = await a.guardarJugador({ id: 'y', nombre: 'Yago' });
+    const x2 = await a.guardarJugador({ ...x, nombre: 'Zoe Ruiz', club: 'Peón' });
+    expect(await m.reabrir().listarJugadores()).toEqual([y, x2]);
+  });
+
+  it('deletes what is stored and answers false, writing nothing, for what is not', async () => {
+    await a.guardarJugador({ id: 'j', nombre: 'Ana' });
+    await a.guardarPartida(partida('p', '2026-01-01T00:00:00.000Z'));
+    await a.guardarTorneo({ id: 't', nombre: 'T' });
+    const antes = await m.estado();
+    expect(await a.borrarJugador('otro')).toBe(false);
+    expect(await a.borrarPartida('otra')).toBe(false);
+    expect(await a.borrarTorneo('otro')).toBe(false);
+    expect(await a.borrarPartida(5)).toBe(false);
+    expect(await m.estado()).toBe(antes);
+
+    expect(await a.borrarJugador('j')).toBe(true);
+    expect(await a.borrarPartida('p')).toBe(true);
+    expect(await a.borrarTorneo('t')).toBe(true);
+    const b = m.reabrir();
+    expect(await b.listarJugadores()).toEqual([]);
+    expect(await b.listarPartidas()).toEqual([]);
+    expect(await b.listarTorneos()).toEqual([]);
+  });
+
+  it('treats ids such as "__proto__", "constructor" and "toString" as ordinary ids', async () => {
+    const ids = ['__proto__', 'constructor', 'toString', 'hasOwnProperty'];
+    for (const id of ids) {
+      await a.guardarJugador({ id, nombre: id });
+      await a.guardarPartida(partida(id, '2026-01-01T00:00:00.000Z'));
+      await a.guardarTorneo({ id, nombre: id });
+    }
+    const b = m.reabrir();
+    expect((await b.listarPartidas()).map((p) => p.id).sort()).toEqual([...ids].sort());
+    expect((await b.listarTorneos()).map((t) => t.id).sort()).toEqual([...ids].sort());
+    expect((await b.listarJugadores()).map((j) => j.id).sort()).toEqual([...ids].sort());
+    expect(await b.borrarPartida('__proto__')).toBe(true);
+    expect(await b.borrarTorneo('constructor')).toBe(true);
+    expect(await b.borrarJugador('toString')).toBe(true);
+    const c = m.reabrir();
+    expect((await c.listarPartidas()).map((p) => p.id).sort()).toEqual(
+      ['constructor', 'hasOwnProperty', 'toString'].sort(),
+    );
+    expect((await c.listarTorneos()).length).toBe(3);
+    expect((await c.listarJugadores()).length).toBe(3);
+  });
+
+  it.each([
+    ['guardarAjustes', 'Los ajustes deben ser un objeto.'],
+    ['guardarJugador', 'Jugador no válido.'],
+    ['guardarPartida', 'Partida no válida.'],
+    ['guardarTorneo', 'Torneo no válido.'],
+    ['guardarSesion', 'La sesión debe ser un objeto.'],
+  ] as const)('%s refuses a value that is not an object', async (metodo, mensaje) => {
+    const antes = await m.estado();
+    for (const valor of [null, undefined, 5, 'texto', [1, 2], true, new Date(0)]) {
+      await expect((a[metodo] as (v: unknown) => Promise<unknown>)(valor)).rejects.toThrow(mensaje);
+    }
+    expect(await m.estado()).toBe(antes);
+  });
+
+  it('reads as null settings or a session that are not an object', async () => {
+    for (const texto of ['[1,2]', '"texto"', '{roto', '']) {
+      await m.ajustesCrudos(texto);
+      expect(await a.leerAjustes()).toBeNull();
+    }
+    expect(await a.leerSesion()).toBeNull();
+    await m.ajustesCrudos('\uFEFF{"sonido":false}');
+    expect(await a.leerAjustes()).toEqual({ sonido: false });
+  });
+
+  it('lets a failed write reach only its caller and runs the writes queued behind it', async () => {
+    await a.guardarAjustes({ tema: 'claro' });
+    await m.romperAjustes();
+    const fallida = a.guardarAjustes({ tema: 'oscuro' });
+    const siguiente = a.guardarSesion({ guardada: 1 });
+    const jugador = a.guardarJugador({ nombre: 'Ana' });
+    await expect(fallida).rejects.toThrow(/^(No se pudo escribir|El almacenamiento del navegador)/);
+    await expect(siguiente).resolves.toBeUndefined();
+    await expect(jugador).resolves.toMatchObject({ nombre: 'Ana' });
+    const b = m.reabrir();
+    expect(await b.leerSesion()).toEqual({ guardada: 1 });
+    expect(await b.listarJugadores()).toHaveLength(1);
+  });
+
+  it('runs the writes one after another, in the order of the calls', async () => {
+    const escrituras = Array.from({ length: 20 }, (_, i) =>
+      a.guardarPartida(partida('p', undefined, { notas: String(i) })),
+    );
+    const sesiones = [a.guardarSesion({ n: 1 }), a.borrarSesion(), a.guardarSesion({ n: 3 })];
+    await Promise.all([...escrituras, ...sesiones]);
+    const b = m.reabrir();
+    expect((await b.listarPartidas()).map((p) => p.notas)).toEqual(['19']);
+    expect(await b.leerSesion()).toEqual({ n: 3 });
+  });
+
+  it('keeps a game written while the first load of the list runs', async () => {
+    const lectura = a.listarPartidas();
+    const escritura = a.guardarPartida(partida('nueva', '2026-05-05T05:05:05.000Z'));
+    await Promise.all([lectura, escritura]);
+    expect((await a.listarPartidas()).map((p) => p.id)).toEqual(['nueva']);
+  });
+
+  it('serves lists from its cache until recargar drops it', async () => {
+    await a.guardarPartida(partida('propia', '2026-01-01T00:00:00.000Z'));
+    await m.anadirPartidaPorFuera('ajena');
+    expect((await a.listarPartidas()).map((p) => p.id)).toEqual(['propia']);
+    a.recargar();
+    expect((await a.listarPartidas()).map((p) => p.id).sort()).toEqual(['ajena', 'propia']);
+  });
+
+  it('sorts games newest first by start, else end, undated last, keeping stored order on ties', async () => {
+    await a.guardarPartida(partida('sin-fecha-1'));
+    await a.guardarPartida(partida('vieja', '2025-01-01T00:00:00.000Z'));
+    await a.guardarPartida({ ...partida('solo-fin'), fin: '2026-06-01T00:00:00.000Z' });
+    await a.guardarPartida(partida('nueva', '2026-07-01T00:00:00.000Z'));
+    await a.guardarPartida(partida('sin-fecha-2', 'no es fecha'));
+    await a.guardarPartida(partida('empate-1', '2025-06-01T00:00:00.000Z'));
+    await a.guardarPartida(partida('empate-2', '2025-06-01T00:00:00.000Z'));
+    const ids = (await a.listarPartidas()).map((p) => p.id);
+    expect(ids.slice(0, 5)).toEqual(['nueva', 'solo-fin', 'empate-1', 'empate-2', 'vieja']);
+    expect(ids.slice(5).sort()).toEqual(['sin-fecha-1', 'sin-fecha-2']);
+  });
+
+  it('sorts players by Spanish collation, ignoring case and accents, numbers by value', async () => {
+    for (const nombre of ['ana', 'Jugador 10', 'Álvaro', 'Ana', 'Jugador 2', 'Ñandú', 'Nora']) {
+      await a.guardarJugador({ nombre });
+    }
+    await a.guardarJugador({ id: 'sin-nombre' });
+    const nombres = (await a.listarJugadores()).map((j) => j.nombre ?? '');
+    expect(nombres).toEqual([
+      '',
+      'Álvaro',
+      'ana',
+      'Ana',
+      'Jugador 2',
+      'Jugador 10',
+      'Nora',
+      'Ñandú',
+    ]);
+  });
+
+  it('sorts tournaments most recently changed first', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-01-01T00:00:00.000Z'));
+    const viejo = await a.guardarTorneo({ id: 'viejo' });
+    vi.setSystemTime(new Date('2026-02-01T00:00:00.000Z'));
+    await a.guardarTorneo({ id: 'medio' });
+    vi.setSystemTime(new Date('2026-03-01T00:00:00.000Z'));
+    await a.guardarTorneo(viejo);
+    expect((await m.reabrir().listarTorneos()).map((t) => t.id)).toEqual(['viejo', 'medio']);
+  });
+});
+
+describe('facade before its first call', () => {
+  it('touches no storage and tells what it will be', async () => {
+    const kv = new AlmacenMemoria();
+    const a = crearAlmacen({ almacenamiento: kv });
+    expect(a.esEscritorio).toBe(false);
+    expect(a.rutaDatos).toBe('Este navegador');
+    expect(a.ignorados).toEqual([]);
+    expect(kv.claves()).toEqual([]);
+
+    const tmp = await carpetaTemporal();
+    try {
+      const d = crearAlmacen({ puente: crearPuenteDisco(join(tmp.ruta, 'datos')) });
+      expect(d.esEscritorio).toBe(true);
+      expect(d.rutaDatos).toBe('');
+      expect(await readdir(tmp.ruta)).toEqual([]);
+      await d.iniciar();
+      expect(d.rutaDatos).toBe(join(tmp.ruta, 'datos'));
+      expect(d.esEscritorio).toBe(true);
+    } finally {
+      await tmp.borrar();
+    }
+  });
+
+  it('starts on the first call that needs storage, once, shared by callers that come meanwhile', async () => {
+    const kv = new AlmacenMemoria();
+    const a = crearAlmacen({ almacenamiento: kv });
+    const inicio = a.iniciar();
+    expect(a.iniciar()).toBe(inicio);
+    await Promise.all([inicio, a.listarPartidas(), a.leerAjustes()]);
+    expect(a.iniciar()).toBe(inicio);
+  });
+
+  it('gives false from abrirCarpeta in key-value mode and the bridge answer on the desktop', async () => {
+    expect(await crearAlmacen({ almacenamiento: new AlmacenMemoria() }).abrirCarpeta()).toBe(false);
+    const tmp = await carpetaTemporal();
+    try {
+      let pedido = 0;
+      const puente = crearPuenteDisco(tmp.ruta, { alAbrirCarpeta: () => pedido++ });
+      expect(await crearAlmacen({ puente }).abrirCarpeta()).toBe(true);
+      expect(pedido).toBe(1);
+    } finally {
+      await tmp.borrar();
+    }
+  });
+});

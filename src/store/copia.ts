@@ -1,0 +1,572 @@
+// Exports and the backup. `exportar` writes the full backup or a game export and delivers
+// it; `importarCopia` reads a backup (or a bare list of games) and `fusionarCopia` merges it
+// by record id in one step of the write queue, stored records always winning. A backup is
+// outside input: every imported record is normalised before it is stored.
+import { controlDeAjustes, fusionarAjustes } from '../engine/ajustes';
+import { normalizarConfig } from '../engine/control';
+import type { ContextoArchivos, ResumenImportacion } from './almacen';
+import {
+  copiarJson,
+  esObjeto,
+  fechaLocal,
+  fechaValida,
+  filtrarRegistros,
+  parsearSeguro,
+} from './comun';
+import { partidaACsv } from './csv';
+import { entregarArchivo } from './entrega';
+import { crearXlsx, FILTRO_XLSX, MIME_XLSX } from './excel';
+import { partidasAHojasExcel, TITULO_LIBRO_PARTIDAS } from './libro-partidas';
+import type { ModoAlmacen } from './modo';
+import { LIMITE_BYTES } from './modo-clave-valor';
+import { partidaAPgn } from './pgn';
+import type { FiltroArchivo } from './puente';
+import type { Registro } from './tipos';
+import { cortarSinPartir, numeroFinito, RESULTADOS_VALIDOS } from './valores-partida';
+
+export type { ResumenImportacion } from './almacen';
+export { RESULTADOS_VALIDOS } from './valores-partida';
+
+export const VERSION_COPIA = 1;
+export const NOMBRE_APP = 'Velmora';
+export const PREFIJO_EXPORTACION = 'partidas-ajedrez-';
+export const MENSAJE_COPIA_NO_VALIDA = 'El archivo no es una copia válida del Velmora.';
+export const MENSAJE_LIMITE = 'El archivo supera el límite de 20 MB.';
+export { LIMITE_BYTES };
+
+export type ClaveFormato = 'json' | 'csv' | 'pgn' | 'xlsx';
+
+export interface FormatoExportacion {
+  extension: string;
+  tipo: string;
+  filtro: FiltroArchivo;
+}
+
+const filtro = (name: string, extension: string): FiltroArchivo =>
+  Object.freeze({ name, extensions: Object.freeze([extension]) as unknown as string[] });
+
+/** The four export formats, in menu order. */
+export const FORMATOS: Readonly<Record<ClaveFormato, FormatoExportacion>> = Object.freeze({
+  json: Object.freeze({
+    extension: 'json',
+    tipo: 'application/json;charset=utf-8',
+    filtro: filtro('Copia de seguridad (JSON)', 'json'),
+  }),
+  csv: Object.freeze({
+    extension: 'csv',
+    tipo: 'text/csv;charset=utf-8',
+    filtro: filtro('Hoja de cálculo (CSV)', 'csv'),
+  }),
+  pgn: Object.freeze({
+    extension: 'pgn',
+    tipo: 'application/x-chess-pgn;charset=utf-8',
+    filtro: filtro('Partidas de ajedrez (PGN)', 'pgn'),
+  }),
+  xlsx: Object.freeze({
+    extension: 'xlsx',
+    tipo: MIME_XLSX,
+    filtro: FILTRO_XLSX as FiltroArchivo,
+  }),
+});
+
+export const CLAVES_FORMATO: readonly ClaveFormato[] = Object.freeze([
+  'json',
+  'csv',
+  'pgn',
+  'xlsx',
+]);
+
+const esFormato = (v: unknown): v is ClaveFormato =>
+  typeof v === 'string' && (CLAVES_FORMATO as readonly string[]).includes(v);
+
+/** "partidas-ajedrez-", the local day, "." and the extension. */
+export function nombreExportacion(extension: string, fecha: Date = new Date()): string {
+  return `${PREFIJO_EXPORTACION}${fechaLocal(fecha)}.${extension}`;
+}
+
+/** A backup as read: lists of records; `torneos` only when the file carried one. */
+export interface CopiaLeida {
+  partidas: Registro[];
+  jugadores: Registro[];
+  ajustes: Record<string, unknown> | null;
+  torneos?: Registro[];
+}
+
+/** The backup file as written. */
+export interface Copia {
+  version: typeof VERSION_COPIA;
+  app: typeof NOMBRE_APP;
+  exportado: string;
+  jugadores: unknown[];
+  partidas: unknown[];
+  ajustes: Record<string, unknown> | null;
+  torneos: unknown[];
+}
+
+// ---- Value rules of the import ----
+
+/** A missing value gives ''; a text stays; a finite number or a boolean its text; else ''. */
+export function comoTexto(valor: unknown, maximo: number): string {
+  let texto: string;
+  if (typeof valor === 'string') texto = valor;
+  else if ((typeof valor === 'number' && Number.isFinite(valor)) || typeof valor === 'boolean')
+    texto = String(valor);
+  else texto = '';
+  return cortarSinPartir(texto, maximo);
+}
+
+/** A whole Elo from 100 to 3500 (halves upward), or null. */
+export function eloValido(valor: unknown): number | null {
+  if (
+    valor === undefined ||
+    valor === null ||
+    valor === '' ||
+    typeof valor === 'boolean' ||
+    typeof valor === 'object'
+  ) {
+    return null;
+  }
+  const n = Math.round(Number(valor));
+  return Number.isFinite(n) && n >= 100 && n <= 3500 ? n : null;
+}
+
+export { numeroFinito };
+
+/** The ISO 8601 text in UTC of a valid instant given as a text or a number; else undefined. */
+export function fechaIso(valor: unknown): string | undefined {
+  if (typeof valor !== 'string' && typeof valor !== 'number') return undefined;
+  return fechaValida(valor)?.toISOString();
+}
+
+const COLOR = /^#[0-9a-fA-F]{6}$/;
+
+/** A copy of an imported player with every member the store and the views read made safe. */
+export function normalizarJugador(jugador: Record<string, unknown>): Registro {
+  const r = copiarJson(jugador) as Record<string, unknown>;
+  r.id = String(r.id);
+  r.nombre = comoTexto(r.nombre, 120).trim();
+  r.elo = eloValido(r.elo);
+  r.club = comoTexto(r.club, 120);
+  r.equipo = comoTexto(r.equipo, 120);
+  r.notas = comoTexto(r.notas, 5000);
+  r.avatar = comoTexto(r.avatar, 8);
+  if (!(typeof r.color === 'string' && COLOR.test(r.color))) delete r.color;
+  const creado = fechaIso(r.creado);
+  if (creado === undefined) delete r.creado;
+  else r.creado = creado;
+  return r as Registro;
+}
+
+function ladoImportado(valor: unknown): { id: string | null; nombre: string; elo: number | null } {
+  if (!esObjeto(valor)) return { id: null, nombre: '', elo: null };
+  return {
+    id: typeof valor.id === 'string' && valor.id !== '' ? valor.id : null,
+    nombre: comoTexto(valor.nombre, 120),
+    elo: eloValido(valor.elo),
+  };
+}
+
+/** A bad entry becomes null in its place, so the moves after it keep their numbers. */
+function listasImportadas(valor: unknown): {
+  blancas: (number | null)[];
+  negras: (number | null)[];
+} {
+  const de = (lado: 'blancas' | 'negras'): (number | null)[] => {
+    const lista = esObjeto(valor) ? valor[lado] : undefined;
+    return Array.isArray(lista) ? Array.from(lista, (v) => numeroFinito(v)) : [];
+  };
+  return { blancas: de('blancas'), negras: de('negras') };
+}
+
+/** The link's own shape, rebuilt; null for anything else. */
+function enlaceTorneo(valor: unknown): Record<string, unknown> | null {
+  if (!esObjeto(valor)) return null;
+  const { id, nombre, ronda, emparejamientoId } = valor;
+  if (typeof id !== 'string' || id === '') return null;
+  if (typeof nombre !== 'string') return null;
+  if (typeof ronda !== 'number' || !Number.isFinite(ronda)) return null;
+  if (typeof emparejamientoId !== 'string' || emparejamientoId === '') return null;
+  return { id, nombre: cortarSinPartir(nombre, 200), ronda, emparejamientoId };
+}
+
+const TEXTOS_PARTIDA = ['evento', 'ronda', 'mesa', 'motivo', 'controlTexto', 'categoria'] as const;
+
+/**
+ * A copy of an imported game, every member the store, the views and the exports read made
+ * safe. `ahora` is the instant of the import: a later `modificado` would make the game look
+ * newer than every tournament result for ever.
+ */
+export function normalizarPartida(
+  partida: Record<string, unknown>,
+  ahora: Date = new Date(),
+): Registro {
+  const r = copiarJson(partida) as Record<string, unknown>;
+  r.id = String(r.id);
+  for (const k of TEXTOS_PARTIDA) r[k] = comoTexto(r[k], 200);
+  r.notas = comoTexto(r.notas, 5000);
+  const resultado = r.resultado === '1/2-1/2' ? '½-½' : r.resultado;
+  r.resultado =
+    typeof resultado === 'string' && RESULTADOS_VALIDOS.includes(resultado) ? resultado : '*';
+  for (const k of ['inicio', 'fin'] as const) {
+    const iso = fechaIso(r[k]);
+    if (iso === undefined) delete r[k];
+    else r[k] = iso;
+  }
+  r.blancas = ladoImportado(r.blancas);
+  r.negras = ladoImportado(r.negras);
+  r.tiempos = listasImportadas(r.tiempos);
+  r.restantes = listasImportadas(r.restantes);
+  const final = esObjeto(r.restanteFinal) ? r.restanteFinal : {};
+  r.restanteFinal = {
+    blancas: numeroFinito(final.blancas),
+    negras: numeroFinito(final.negras),
+  };
+  r.jugadas = numeroFinito(r.jugadas);
+  r.duracionMs = numeroFinito(r.duracionMs);
+  if (Object.hasOwn(r, 'control')) {
+    try {
+      r.control = normalizarConfig(esObjeto(r.control) ? r.control : null);
+    } catch {
+      delete r.control;
+    }
+  }
+  if (Object.hasOwn(r, 'armagedon') && r.armagedon !== true) delete r.armagedon;
+  if (Object.hasOwn(r, 'torneo')) {
+    const enlace = enlaceTorneo(r.torneo);
+    if (enlace) r.torneo = enlace;
+    else delete r.torneo;
+  }
+  if (Object.hasOwn(r, 'modificado')) {
+    const fecha =
+      typeof r.modificado === 'string' || typeof r.modificado === 'number'
+        ? fechaValida(r.modificado)
+        : null;
+    if (fecha && fecha.getTime() <= ahora.getTime()) r.modificado = fecha.toISOString();
+    else delete r.modificado;
+  }
+  return r as Registro;
+}
+
+const TEXTOS_TORNEO = [
+  'nombre',
+  'lugar',
+  'arbitro',
+  'fechaInicio',
+  'fechaFin',
+  'formato',
+  'ritmoId',
+  'controlTexto',
+  'orden',
+] as const;
+
+const soloObjetos = (v: unknown): Record<string, unknown>[] =>
+  Array.isArray(v) ? v.filter(esObjeto) : [];
+
+/**
+ * A minimal shape for an imported tournament: its lists are lists (of records), its texts
+ * and instants follow their rules. What the tournament screens make of it is theirs.
+ */
+export function normalizarTorneo(torneo: Record<string, unknown>): Registro {
+  const r = copiarJson(torneo) as Record<string, unknown>;
+  r.id = String(r.id);
+  for (const k of TEXTOS_TORNEO) r[k] = comoTexto(r[k], 200);
+  r.nombre = (r.nombre as string).trim();
+  if (!esObjeto(r.opciones)) r.opciones = {};
+  r.desempates = Array.isArray(r.desempates)
+    ? r.desempates.filter((d) => typeof d === 'string')
+    : [];
+  r.participantes = soloObjetos(r.participantes);
+  r.equipos = soloObjetos(r.equipos).map((e) =>
+    Array.isArray(e.jugadores) ? e : { ...e, jugadores: [] },
+  );
+  r.rondas = soloObjetos(r.rondas).map((ronda) => {
+    const o: Record<string, unknown> = { ...ronda };
+    o.emparejamientos = soloObjetos(o.emparejamientos);
+    for (const k of ['cruces', 'encuentros'] as const) {
+      if (Object.hasOwn(o, k)) o[k] = soloObjetos(o[k]);
+    }
+    return o;
+  });
+  for (const k of ['creado', 'modificado'] as const) {
+    if (!Object.hasOwn(r, k)) continue;
+    const iso = fechaIso(r[k]);
+    if (iso === undefined) delete r[k];
+    else r[k] = iso;
+  }
+  return r as Registro;
+}
+
+/** Settings are stored only when start-up can build a playable clock from them. */
+export function ajustesJugables(ajustes: unknown): boolean {
+  if (!esObjeto(ajustes)) return false;
+  try {
+    normalizarConfig(controlDeAjustes(fusionarAjustes(ajustes)));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// ---- Reading a backup ----
+
+/** A backup, or a bare list of games, from its text; fails for anything else. */
+export function leerCopia(texto: unknown): CopiaLeida {
+  const valor = parsearSeguro(texto);
+  if (Array.isArray(valor)) {
+    return { partidas: filtrarRegistros<Registro>(valor), jugadores: [], ajustes: null };
+  }
+  if (
+    esObjeto(valor) &&
+    (Array.isArray(valor.partidas) ||
+      Array.isArray(valor.jugadores) ||
+      Array.isArray(valor.torneos))
+  ) {
+    const copia: CopiaLeida = {
+      partidas: filtrarRegistros<Registro>(valor.partidas),
+      jugadores: filtrarRegistros<Registro>(valor.jugadores),
+      ajustes: esObjeto(valor.ajustes) ? valor.ajustes : null,
+    };
+    if (Array.isArray(valor.torneos)) copia.torneos = filtrarRegistros<Registro>(valor.torneos);
+    return copia;
+  }
+  throw new Error(MENSAJE_COPIA_NO_VALIDA);
+}
+
+/** UTF-8 size of a text, counted only as far as needed to compare with the limit. */
+export function superaLimite(texto: string, limite: number = LIMITE_BYTES): boolean {
+  if (texto.length > limite) return true;
+  if (texto.length * 3 <= limite) return false;
+  let bytes = 0;
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < texto.length) {
+      const d = texto.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+    if (bytes > limite) return true;
+  }
+  return false;
+}
+
+// ---- Merge ----
+
+/**
+ * Merges a read backup into the store as one step of the write queue. Records are matched by
+ * id alone and stored ones never change. Each list is written once (key-value mode) or one
+ * file per record (desktop). A failure ends the merge there and reaches the caller.
+ */
+export async function fusionarCopia(
+  ctx: ContextoArchivos,
+  copia: unknown,
+): Promise<ResumenImportacion> {
+  if (!esObjeto(copia)) throw new Error(MENSAJE_COPIA_NO_VALIDA);
+  const jugadores = filtrarRegistros<Registro>(copia.jugadores);
+  const partidas = filtrarRegistros<Registro>(copia.partidas);
+  const conTorneos = Array.isArray(copia.torneos);
+  const torneos = filtrarRegistros<Registro>(copia.torneos);
+  const ajustes = esObjeto(copia.ajustes) ? copia.ajustes : null;
+  const modo = await ctx.listo();
+  return ctx.enFila(async () => {
+    const ahora = new Date();
+    const resumen: ResumenImportacion = { partidas: 0, jugadores: 0 };
+    if (conTorneos) resumen.torneos = 0;
+
+    if (jugadores.length > 0) {
+      const guardados = await modo.cargarJugadores(true);
+      const ids = new Set(guardados.map((j) => j.id));
+      const nuevos: Registro[] = [];
+      for (const j of jugadores) {
+        if (ids.has(j.id)) continue;
+        ids.add(j.id);
+        nuevos.push(normalizarJugador(j));
+      }
+      if (nuevos.length > 0) {
+        await modo.escribirJugadores([...guardados, ...nuevos]);
+        resumen.jugadores = nuevos.length;
+      }
+    }
+
+    if (partidas.length > 0) {
+      const guardadas = await modo.cargarPartidas(true);
+      const nuevas = partidas
+        .filter((p) => !guardadas.has(p.id))
+        .map((p) => normalizarPartida(p, ahora));
+      await modo.escribirPartidas(nuevas);
+      resumen.partidas = nuevas.length;
+    }
+
+    if (torneos.length > 0) {
+      const guardados = await modo.cargarTorneos(true);
+      const nuevos = torneos.filter((t) => !guardados.has(t.id)).map(normalizarTorneo);
+      await modo.escribirTorneos(nuevos);
+      resumen.torneos = nuevos.length;
+    }
+
+    if (ajustes && ajustesJugables(ajustes)) {
+      const actuales = await modo.leerObjeto(modo.ubicaciones.ajustes);
+      if (actuales === null)
+        await modo.guardarObjeto(modo.ubicaciones.ajustes, copiarJson(ajustes));
+    }
+    return resumen;
+  });
+}
+
+/**
+ * Reads a backup from the given text, or from the file the user picks, and merges it. Gives
+ * null when the user cancelled. The size limit holds on every path.
+ */
+export async function importarCopia(
+  ctx: ContextoArchivos,
+  texto?: string | null,
+): Promise<ResumenImportacion | null> {
+  const modo = await ctx.listo();
+  const contenido = typeof texto === 'string' ? texto : await modo.elegirArchivo();
+  if (typeof contenido !== 'string') return null;
+  if (superaLimite(contenido)) throw new Error(MENSAJE_LIMITE);
+  return fusionarCopia(ctx, leerCopia(contenido));
+}
+
+// ---- Export ----
+
+const colacion = new Intl.Collator('es', { sensitivity: 'base', numeric: true });
+
+/** Stable sort by a key computed once per record. */
+function ordenar<K>(
+  lista: Iterable<Registro>,
+  clave: (r: Registro) => K,
+  cmp: (a: K, b: K) => number,
+) {
+  return Array.from(lista, (r, i) => ({ r, k: clave(r), i }))
+    .sort((a, b) => cmp(a.k, b.k) || a.i - b.i)
+    .map((d) => d.r);
+}
+
+const instante = (p: Registro): number =>
+  (fechaValida(p.inicio) ?? fechaValida(p.fin))?.getTime() ?? 0;
+
+const vacio = (v: unknown): boolean => v === undefined || v === null || v === '';
+
+function partidasRecientes(mapa: ReadonlyMap<string, Registro>): Registro[] {
+  return ordenar(mapa.values(), instante, (a, b) => b - a);
+}
+
+function jugadoresPorNombre(lista: readonly Registro[]): Registro[] {
+  return ordenar(
+    lista,
+    (j) => (vacio(j.nombre) ? '' : String(j.nombre)),
+    (a, b) => colacion.compare(a, b),
+  );
+}
+
+function torneosRecientes(mapa: ReadonlyMap<string, Registro>): Registro[] {
+  return ordenar(
+    mapa.values(),
+    (t) => {
+      const v = vacio(t.modificado) ? t.creado : t.modificado;
+      return vacio(v) ? '' : String(v);
+    },
+    (a, b) => (a < b ? 1 : a > b ? -1 : 0),
+  );
+}
+
+function sinPunto(texto: string): string {
+  return texto.replace(/[.\s]+$/, '');
+}
+
+/** A strict read for an export: a list that cannot be read fails the export, never thins it. */
+async function leerEstricto<T>(lectura: () => Promise<T>): Promise<T> {
+  try {
+    return await lectura();
+  } catch (e) {
+    const detalle = e instanceof Error && e.message ? sinPunto(e.message) : 'error desconocido';
+    throw new Error(
+      `${detalle}. No se exportó nada, para no entregar un archivo al que le falten datos.`,
+      { cause: e },
+    );
+  }
+}
+
+/**
+ * The full backup text, read from the store at this moment. Given games come first, in their
+ * order (the stored version of each, when stored); every other stored game follows, newest
+ * first, so a backup never misses a stored game.
+ */
+export async function textoCopia(
+  modo: ModoAlmacen,
+  dadas: readonly unknown[] | null,
+  ahora: Date = new Date(),
+): Promise<string> {
+  const mapa = await leerEstricto(() => modo.cargarPartidas(true));
+  const jugadores = await leerEstricto(() => modo.cargarJugadores(true));
+  const torneos = await leerEstricto(() => modo.cargarTorneos(true));
+  const ajustes = await modo.leerObjeto(modo.ubicaciones.ajustes);
+  let partidas: unknown[];
+  if (dadas) {
+    const vistos = new Set<string>();
+    partidas = [];
+    for (const p of dadas) {
+      const id = esObjeto(p) && typeof p.id === 'string' && p.id !== '' ? p.id : null;
+      if (id !== null) {
+        if (vistos.has(id)) continue;
+        vistos.add(id);
+      }
+      partidas.push(id !== null ? (mapa.get(id) ?? p) : p);
+    }
+    for (const p of partidasRecientes(mapa)) if (!vistos.has(p.id)) partidas.push(p);
+  } else {
+    partidas = partidasRecientes(mapa);
+  }
+  const copia: Copia = {
+    version: VERSION_COPIA,
+    app: NOMBRE_APP,
+    exportado: ahora.toISOString(),
+    jugadores: jugadoresPorNombre(jugadores),
+    partidas,
+    ajustes,
+    torneos: torneosRecientes(torneos),
+  };
+  return JSON.stringify(copia, null, 2);
+}
+
+/**
+ * Writes the games in one of the four formats and delivers the file. Gives the delivery's
+ * answer: a path or a name, or null when the user cancelled.
+ */
+export async function exportar(
+  ctx: ContextoArchivos,
+  formato: string,
+  partidas?: unknown[] | null,
+): Promise<unknown> {
+  const modo = await ctx.listo();
+  if (!esFormato(formato))
+    throw new Error(`Formato de exportación desconocido: ${String(formato)}`);
+  const ahora = new Date();
+  const dadas = Array.isArray(partidas) ? (copiarJson(partidas) as unknown[]) : null;
+  let contenido: string | Uint8Array;
+  if (formato === 'json') {
+    contenido = await textoCopia(modo, dadas, ahora);
+  } else {
+    const lista = dadas ?? partidasRecientes(await leerEstricto(() => modo.cargarPartidas(true)));
+    if (formato === 'csv') contenido = partidaACsv(lista);
+    else if (formato === 'pgn') contenido = partidaAPgn(lista);
+    else {
+      const jugadores = jugadoresPorNombre(await leerEstricto(() => modo.cargarJugadores(true)));
+      const hojas = partidasAHojasExcel(lista, jugadores, { fecha: ahora });
+      contenido = await crearXlsx(hojas, { titulo: TITULO_LIBRO_PARTIDAS, fecha: ahora });
+    }
+  }
+  const f = FORMATOS[formato];
+  const resultado = await entregarArchivo(
+    ctx,
+    nombreExportacion(f.extension, ahora),
+    contenido,
+    f.tipo,
+    [{ name: f.filtro.name, extensions: [...f.filtro.extensions] }],
+  );
+  return resultado ?? null;
+}

@@ -1,0 +1,52 @@
+// What a storage mode offers the facade. The caches a mode returns are its own: callers
+// read them and never change them (the facade hands out copies).
+import type { PuenteEscritorio } from './puente';
+import type { Registro } from './tipos';
+
+export interface UbicacionesModo {
+  ajustes: string;
+  sesion: string;
+}
+
+export interface ModoAlmacen {
+  readonly esEscritorio: boolean;
+  readonly rutaDatos: string;
+  /** Game entries skipped by the last game load. */
+  readonly ignorados: readonly string[];
+  /** Where the settings and the session live in this mode. */
+  readonly ubicaciones: UbicacionesModo;
+  /** The desktop bridge (desktop mode only). */
+  readonly puente?: PuenteEscritorio;
+  iniciar(): Promise<void>;
+  leerObjeto(ubicacion: string): Promise<Record<string, unknown> | null>;
+  guardarObjeto(ubicacion: string, valor: unknown): Promise<void>;
+  borrarArchivo(ubicacion: string): Promise<void>;
+  cargarJugadores(estricto?: boolean): Promise<readonly Registro[]>;
+  /** Writes the whole list; it then becomes the cache (the mode keeps the list given). */
+  escribirJugadores(lista: Registro[]): Promise<void>;
+  cargarPartidas(estricto?: boolean): Promise<ReadonlyMap<string, Registro>>;
+  escribirPartida(partida: Registro): Promise<void>;
+  /** Several games at once: one write of the list in key-value mode, one file each on disk. */
+  escribirPartidas(partidas: Registro[]): Promise<void>;
+  quitarPartida(id: string): Promise<boolean>;
+  cargarTorneos(estricto?: boolean): Promise<ReadonlyMap<string, Registro>>;
+  escribirTorneo(torneo: Registro): Promise<void>;
+  escribirTorneos(torneos: Registro[]): Promise<void>;
+  quitarTorneo(id: string): Promise<boolean>;
+  elegirArchivo(): Promise<string | null>;
+  abrirCarpeta(): Promise<unknown>;
+  /** Drops the three list caches. */
+  soltarCaches(): void;
+}
+
+/** The message of any thrown value, for a sentence that explains it. */
+export function detalleDe(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  return 'error desconocido';
+}
+
+/** A failure whose message is a complete Spanish sentence, keeping the original as cause. */
+export function errorAlmacen(mensaje: string, causa?: unknown): Error {
+  return causa === undefined ? new Error(mensaje) : new Error(mensaje, { cause: causa });
+}

@@ -1,0 +1,52 @@
+// The desktop shell's file bridge, as the page sees it. Paths are relative to the data
+// folder with "/" between folder and file; every operation is asynchronous. The store treats
+// every answer defensively: a bridge is outside code.
+
+/** A save or open dialog filter: {name, extensions: one extension without dot}. */
+export interface FiltroArchivo {
+  name: string;
+  extensions: string[];
+}
+
+export interface PuenteEscritorio {
+  /** The data-folder path shown to the user; a failure reads as empty. */
+  rutaDatos(): Promise<string> | string;
+  /** The file's whole text; a missing file gives '' or null. A failure: it exists but cannot be read. */
+  leer(ruta: string): Promise<string | null>;
+  /** Names (without folder) of the folder's files, spelled as written; a missing folder gives []. */
+  listar(carpeta: string): Promise<string[]>;
+  /** Creates or replaces the file, creating missing folders. */
+  escribir(ruta: string, texto: string): Promise<void>;
+  /** Deletes the file; the store ignores failures. */
+  borrar(ruta: string): Promise<void>;
+  /** Open-file dialog: the chosen file's text, or null when cancelled. */
+  abrirArchivo(filtros: FiltroArchivo[]): Promise<string | null>;
+  /** Shows the data folder in the system's file manager. */
+  abrirCarpeta(): Promise<unknown>;
+  /** Save-as dialog proposing the name, then writes the text: the chosen path, or null. */
+  guardarComo(nombre: string, texto: string, filtros: FiltroArchivo[]): Promise<string | null>;
+  /** As `guardarComo`, for bytes given as standard base64 text. Older shells lack it. */
+  guardarComoBinario?(
+    nombre: string,
+    base64: string,
+    filtros: FiltroArchivo[],
+  ): Promise<string | null>;
+}
+
+function esPuente(valor: unknown): valor is PuenteEscritorio {
+  return typeof valor === 'object' && valor !== null;
+}
+
+/** The bridge on the global object, then on the window object; null when absent. */
+export function buscarPuente(): PuenteEscritorio | null {
+  const g = globalThis as { RELOJ_ESCRITORIO?: unknown; window?: { RELOJ_ESCRITORIO?: unknown } };
+  if (esPuente(g.RELOJ_ESCRITORIO)) return g.RELOJ_ESCRITORIO;
+  const w = g.window?.RELOJ_ESCRITORIO;
+  return esPuente(w) ? w : null;
+}
+
+/** Whether the page runs inside the desktop shell's window. */
+export function esAppEscritorio(): boolean {
+  const g = globalThis as { APP_ESCRITORIO?: unknown; window?: { APP_ESCRITORIO?: unknown } };
+  return Boolean(g.APP_ESCRITORIO ?? g.window?.APP_ESCRITORIO);
+}
