@@ -25,6 +25,8 @@ export interface OpcionesSesion {
   zonaHoraria?: string;
   ancho?: number;
   alto?: number;
+  /** Service workers stay off unless a test is about them, so they never serve stale files. */
+  trabajadores?: boolean;
 }
 
 /** Launches headless Chromium with a fresh profile, the pinned zone and locale, and one page. */
@@ -43,6 +45,7 @@ export async function abrir(opciones: OpcionesSesion = {}): Promise<Sesion> {
     locale: 'es-CO',
     timezoneId: opciones.zonaHoraria ?? 'America/Bogota',
     viewport: { width: opciones.ancho ?? 1280, height: opciones.alto ?? 800 },
+    serviceWorkers: opciones.trabajadores ? 'allow' : 'block',
   });
   const pagina = await contexto.newPage();
   pagina.on('pageerror', (e) => console.error('[página]', e.message));
