@@ -1,0 +1,107 @@
+// The sorter shared by the individual and the team standings: score first, then each
+// tie-break key in turn, the direct encounter computed only inside groups still tied.
+import { esDesempate, esObjeto, numeroDe, redondear, type Torneo, textosDe } from './torneo';
+
+export type ValoresDesempate = Partial<Record<string, number | null>>;
+
+export interface OpcionesClasificacion {
+  desempates?: readonly string[];
+}
+
+/** The tie-break keys asked for, else the tournament's own. */
+export function clavesDe(t: Torneo, opciones: OpcionesClasificacion): string[] {
+  if (Array.isArray(opciones.desempates)) return textosDe(opciones.desempates);
+  return esObjeto(t) ? textosDe(t.desempates) : [];
+}
+
+export interface FilaOrdenable {
+  numero: number;
+  puntos: number;
+  valores: object;
+  desempates: ValoresDesempate;
+  posicion: number;
+}
+
+function compararValor(a: number | null | undefined, b: number | null | undefined): number {
+  const x = a ?? null;
+  const y = b ?? null;
+  if (x === y) return 0;
+  if (x === null) return 1;
+  if (y === null) return -1;
+  return y - x;
+}
+
+export function porNumero(a: FilaOrdenable, b: FilaOrdenable): number {
+  return numeroDe(a) - numeroDe(b);
+}
+
+function partirPor<T>(lista: T[], igual: (a: T, b: T) => boolean): T[][] {
+  const grupos: T[][] = [];
+  for (const x of lista) {
+    const ultimo = grupos[grupos.length - 1];
+    if (ultimo && igual(ultimo[0] as T, x)) ultimo.push(x);
+    else grupos.push([x]);
+  }
+  return grupos;
+}
+
+/** Ranks the rows in place by score and then by each tie-break key in turn. */
+export function ordenarConDesempates<T extends FilaOrdenable>(
+  filas: T[],
+  claves: readonly string[],
+  directo: (grupo: T[]) => Map<T, number> | null,
+): T[] {
+  const validas = claves.filter(esDesempate);
+  const ordenadas = filas.slice().sort((a, b) => b.puntos - a.puntos || porNumero(a, b));
+  let grupos = partirPor(ordenadas, (a, b) => a.puntos === b.puntos);
+  for (const clave of validas) {
+    if (clave !== 'directo') {
+      for (const f of filas) {
+        const v = (f.valores as Record<string, number | undefined>)[clave];
+        f.desempates[clave] = typeof v === 'number' ? v : null;
+      }
+    }
+    const nuevos: T[][] = [];
+    for (const grupo of grupos) {
+      if (grupo.length < 2) {
+        nuevos.push(grupo);
+        continue;
+      }
+      if (clave === 'directo') {
+        const valores = directo(grupo);
+        for (const f of grupo) {
+          f.desempates.directo = valores ? redondear(valores.get(f) ?? 0) : null;
+        }
+        if (!valores) {
+          nuevos.push(grupo);
+          continue;
+        }
+      }
+      const orden = grupo
+        .slice()
+        .sort((a, b) => compararValor(a.desempates[clave], b.desempates[clave]) || porNumero(a, b));
+      nuevos.push(
+        ...partirPor(
+          orden,
+          (a, b) => compararValor(a.desempates[clave], b.desempates[clave]) === 0,
+        ),
+      );
+    }
+    grupos = nuevos;
+  }
+  if (validas.includes('directo')) {
+    for (const f of filas) if (!('directo' in f.desempates)) f.desempates.directo = null;
+  }
+  let antes = 0;
+  const final: T[] = [];
+  for (const grupo of grupos) {
+    grupo.sort(porNumero);
+    for (const f of grupo) {
+      f.posicion = antes + 1;
+      final.push(f);
+    }
+    antes += grupo.length;
+  }
+  filas.splice(0, filas.length, ...final);
+  return filas;
+}
