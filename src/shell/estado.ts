@@ -83,10 +83,7 @@ export function nombreDe(lado: Lado): string {
       : 'Negras';
 }
 
-/** A modal layer on the page means a dialog is open. */
-export function hayDialogoAbierto(): boolean {
-  return typeof document !== 'undefined' && document.querySelector('.capa-modal') !== null;
-}
+export { hayDialogoAbierto } from './dialogos';
 
 /** A game is in progress when its clock runs or is paused. */
 export function enCurso(): boolean {
