@@ -1,11 +1,5 @@
-// Plugs the exports, the file delivery and the backup import into the storage facade. The
-// program loads this module once (for its effect) before any export or import is offered.
-import { instalarArchivos } from './almacen';
-import { exportar, fusionarCopia, importarCopia } from './copia';
-import { entregarArchivo } from './entrega';
-
-instalarArchivos({ exportar, entregarArchivo, importarCopia, fusionarCopia });
-
+// The file formats in one place for the views. The facade already carries the exports, the
+// delivery and the backup import (`almacen.exportar`, `importarCopia`, …).
 export {
   CLAVES_FORMATO,
   type ClaveFormato,

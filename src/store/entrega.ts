@@ -7,6 +7,8 @@ export const MENSAJE_CONTENIDO = 'Contenido de archivo no válido.';
 export const MENSAJE_SIN_BINARIO =
   'Esta versión del programa de escritorio no puede guardar archivos de Excel. Actualícelo.';
 export const MENSAJE_SIN_DESCARGA = 'Este entorno no permite descargar archivos.';
+export const MENSAJE_SIN_GUARDAR =
+  'Esta versión del programa de escritorio no puede guardar archivos. Actualícelo.';
 export const CARPETA_TELEFONO = 'Velmora/';
 export const PREFIJO_DOCUMENTOS = 'Documentos/Velmora/';
 export const ENCABEZADO_COMPARTIR = 'Enviar o guardar el archivo';
@@ -250,6 +252,7 @@ export async function entregarArchivo(
   if (modo.esEscritorio && modo.puente) {
     const puente = modo.puente;
     if (typeof datos === 'string') {
+      if (typeof puente.guardarComo !== 'function') throw new Error(MENSAJE_SIN_GUARDAR);
       return respuestaDialogo(await puente.guardarComo(nombreTexto, datos, lista), nombreTexto);
     }
     if (typeof puente.guardarComoBinario !== 'function') throw new Error(MENSAJE_SIN_BINARIO);
