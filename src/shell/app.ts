@@ -12,7 +12,7 @@ import { abrirModal, confirmar, notificar } from './dialogos';
 import { instalarEntrada } from './entrada';
 import { estado } from './estado';
 import { alReleerAjustes, type LecturaAjustes, registrarLectura } from './guardar-ajustes';
-import { alCambiarAjuste, iniciarDesdeConfig, irAEnlace } from './navegacion';
+import { alCambiarAjuste, iniciarDesdeConfig, irAEnlace, nuevaPartida } from './navegacion';
 import { iniciarBucle, mantenerPantalla, paneles, vincularPaneles } from './pantalla-reloj';
 import { contextoRegistro, mostrarVistaRegistro, type NombrePantalla, navegar } from './pantallas';
 import {
@@ -157,7 +157,14 @@ function instalarPagina(): void {
       }
     });
   }
-  Object.assign(contextoRegistro, { almacen, navegar, notificar, confirmar, abrirModal });
+  Object.assign(contextoRegistro, {
+    almacen,
+    navegar,
+    notificar,
+    confirmar,
+    abrirModal,
+    nuevaPartida,
+  });
   for (const pestana of document.querySelectorAll<HTMLElement>('#pestanas-registro .pestana')) {
     pestana.addEventListener('click', () => {
       if (pestana.dataset.vista) void mostrarVistaRegistro(pestana.dataset.vista);

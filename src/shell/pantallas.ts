@@ -14,20 +14,32 @@ export interface DatosVista {
   periodo?: string;
 }
 
-type Montador = (contenedor: HTMLElement, ctx: unknown) => VistaRegistro | undefined;
+/** A view module as the host sees it: any context type its `montar` declares will do. */
+export interface ModuloVista {
+  montar(contenedor: HTMLElement, ctx: never): unknown;
+}
 
-/**
- * The record views, by name; each entry brings in its module on first use. Views not
- * built yet are absent and show the section's error block.
- */
-export const MODULOS_REGISTRO: Record<string, () => Promise<{ montar: Montador }>> = {};
+type Montador = (contenedor: HTMLElement, ctx: unknown) => unknown;
 
 export const VISTAS = ['historial', 'jugadores', 'torneos', 'estadisticas'] as const;
+export type NombreVista = (typeof VISTAS)[number];
 
-/** Context handed to the record views; filled in by the navigation module. */
+/**
+ * The record views, by name; each entry brings in its module on first use. Only this fixed
+ * table is ever consulted: a name never becomes an import path. Views not built yet are
+ * absent and show the section's error block.
+ */
+export const MODULOS_REGISTRO: Readonly<Partial<Record<NombreVista, () => Promise<ModuloVista>>>> =
+  Object.freeze({
+    jugadores: () => import('../records/jugadores'),
+  });
+
+export const MENSAJE_NO_DISPONIBLE = 'Esta sección todavía no está disponible.';
+
+/** Context handed to the record views; the start-up fills it in. */
 export const contextoRegistro: Record<string, unknown> = {};
 
-function esVista(nombre: unknown): nombre is (typeof VISTAS)[number] {
+function esVista(nombre: unknown): nombre is NombreVista {
   return typeof nombre === 'string' && (VISTAS as readonly string[]).includes(nombre);
 }
 
@@ -45,28 +57,71 @@ export function relojVisible(): boolean {
   return activa === null ? !document.getElementById('pantalla-config') : activa === 'reloj';
 }
 
-const cargando = new Map<string, Promise<VistaRegistro | undefined>>();
+const cargando = new Map<NombreVista, Promise<VistaRegistro>>();
+/** The latest showing of each view: only its outcome may change the view's container. */
+const turnos = new Map<NombreVista, number>();
 
-async function montarVista(vista: string, contenedor: HTMLElement): Promise<VistaRegistro> {
+const ERROR = 'data-error-seccion';
+const APARTADO = 'data-vista-apartada';
+
+function aVista(resultado: unknown): VistaRegistro {
+  if (typeof resultado !== 'object' || resultado === null) return {};
+  const actualizar = (resultado as { actualizar?: unknown }).actualizar;
+  return typeof actualizar === 'function'
+    ? { actualizar: (datos?: unknown) => actualizar.call(resultado, datos) }
+    : {};
+}
+
+async function montarVista(vista: NombreVista, contenedor: HTMLElement): Promise<VistaRegistro> {
   const montada = estado.vistasRegistro.get(vista);
   if (montada) return montada;
   let pendiente = cargando.get(vista);
   if (!pendiente) {
     const cargar = Object.hasOwn(MODULOS_REGISTRO, vista) ? MODULOS_REGISTRO[vista] : undefined;
     pendiente = (async () => {
-      if (!cargar) throw new Error('Esta sección todavía no está disponible.');
+      if (!cargar) throw new Error(MENSAJE_NO_DISPONIBLE);
       const modulo = await cargar();
-      return modulo.montar(contenedor, contextoRegistro);
+      // The error block of an earlier failed attempt makes way for the view.
+      contenedor.replaceChildren();
+      const vistaMontada = aVista(await (modulo.montar as Montador)(contenedor, contextoRegistro));
+      estado.vistasRegistro.set(vista, vistaMontada);
+      return vistaMontada;
     })();
     cargando.set(vista, pendiente);
+    // A failed attempt is forgotten, so the next showing tries again.
+    pendiente.then(
+      () => cargando.delete(vista),
+      () => cargando.delete(vista),
+    );
   }
-  try {
-    const resultado = (await pendiente) ?? {};
-    estado.vistasRegistro.set(vista, resultado);
-    return resultado;
-  } finally {
-    cargando.delete(vista);
+  return pendiente;
+}
+
+function bloqueError(mensaje: string): string {
+  return `<div class="vacio" ${ERROR}><span class="pieza" aria-hidden="true">♙\uFE0E</span><p>No se pudo abrir esta sección.<br><small>${escapar(mensaje)}</small></p></div>`;
+}
+
+/**
+ * A mounted view whose refresh failed: its own nodes are set aside, hidden but in place, and
+ * the error block shows; the next showing puts them back, so the view can paint again.
+ */
+function apartarVista(contenedor: HTMLElement, mensaje: string): void {
+  for (const viejo of contenedor.querySelectorAll(`:scope > [${ERROR}]`)) viejo.remove();
+  let caja = contenedor.querySelector<HTMLElement>(`:scope > [${APARTADO}]`);
+  if (!caja) {
+    caja = document.createElement('div');
+    caja.setAttribute(APARTADO, '');
+    caja.hidden = true;
+    caja.append(...contenedor.childNodes);
+    contenedor.append(caja);
   }
+  contenedor.insertAdjacentHTML('afterbegin', bloqueError(mensaje));
+}
+
+function recuperarVista(contenedor: HTMLElement): void {
+  for (const viejo of contenedor.querySelectorAll(`:scope > [${ERROR}]`)) viejo.remove();
+  const caja = contenedor.querySelector<HTMLElement>(`:scope > [${APARTADO}]`);
+  if (caja) caja.replaceWith(...caja.childNodes);
 }
 
 /** Shows one record view and resolves once it has been refreshed (or has failed). */
@@ -84,13 +139,21 @@ export async function mostrarVistaRegistro(vista: string, datos?: DatosVista): P
   }
   const contenedor = document.getElementById(`vista-${vista}`);
   if (!contenedor) return;
+  const turno = (turnos.get(vista) ?? 0) + 1;
+  turnos.set(vista, turno);
+  let montada = false;
   try {
     const vistaMontada = await montarVista(vista, contenedor);
+    montada = true;
+    if (turnos.get(vista) === turno) recuperarVista(contenedor);
     await vistaMontada.actualizar?.(datos);
   } catch (error) {
     console.error(error);
+    // A newer showing owns the container now; its outcome is the one to show.
+    if (turnos.get(vista) !== turno) return;
     const mensaje = error instanceof Error ? error.message : String(error);
-    contenedor.innerHTML = `<div class="vacio"><span class="pieza">♙\uFE0E</span><p>No se pudo abrir esta sección.<br><small>${escapar(mensaje)}</small></p></div>`;
+    if (montada) apartarVista(contenedor, mensaje);
+    else contenedor.innerHTML = bloqueError(mensaje);
   }
 }
 
