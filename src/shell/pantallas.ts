@@ -31,6 +31,7 @@ export type NombreVista = (typeof VISTAS)[number];
  */
 export const MODULOS_REGISTRO: Readonly<Partial<Record<NombreVista, () => Promise<ModuloVista>>>> =
   Object.freeze({
+    historial: () => import('../records/historial'),
     jugadores: () => import('../records/jugadores'),
   });
 
