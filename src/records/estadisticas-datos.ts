@@ -1,5 +1,6 @@
 // What the club statistics compute from: the games with their sides resolved through the
 // player index once per load, newest first, the player options, and the period filter.
+import { compararNombres } from '../store/comun';
 import type { Jugador, Partida } from '../store/tipos';
 import {
   CATEGORIAS,
@@ -46,12 +47,9 @@ export interface OpcionesJugadores {
 }
 
 /** Spanish collation with numeric order, as the store sorts names. */
-const COLACION = new Intl.Collator('es', { sensitivity: 'base', numeric: true });
 
 /** Compares two names as every record view orders players. */
-export function compararNombres(a: string, b: string): number {
-  return COLACION.compare(a, b);
-}
+export { compararNombres };
 
 const ESPECIAL = 'Especial';
 
@@ -110,7 +108,7 @@ export function resolverPartidas(
 
 function porNombre(a: OpcionJugador, b: OpcionJugador): number {
   return (
-    COLACION.compare(a.nombre, b.nombre) || (a.clave < b.clave ? -1 : a.clave > b.clave ? 1 : 0)
+    compararNombres(a.nombre, b.nombre) || (a.clave < b.clave ? -1 : a.clave > b.clave ? 1 : 0)
   );
 }
 

@@ -2,6 +2,7 @@
 // search and team filter, the team list and the counter text. Plain functions over records.
 import type { Jugador, PartidaGuardada } from '../store/tipos';
 import {
+  compararNombres,
   crearIndice,
   LADOS,
   normalizar,
@@ -35,8 +36,6 @@ export interface ResumenJugador {
 
 export const LARGO_RACHA = 5;
 
-const colacion = new Intl.Collator('es', { sensitivity: 'base' });
-
 export function texto(valor: unknown): string {
   return valor === null || valor === undefined ? '' : String(valor);
 }
@@ -51,7 +50,7 @@ export function eloDe(j: Jugador): number | null {
 
 /** Players sorted by name, Spanish collation, case and accents ignored. */
 export function ordenarJugadores<T extends Jugador>(jugadores: readonly T[]): T[] {
-  return [...jugadores].sort((a, b) => colacion.compare(texto(a.nombre), texto(b.nombre)));
+  return [...jugadores].sort((a, b) => compararNombres(texto(a.nombre), texto(b.nombre)));
 }
 
 function instante(p: PartidaGuardada): number {
@@ -130,7 +129,7 @@ export function equiposDe(jugadores: readonly Jugador[]): { valor: string; nombr
   }
   return [...equipos]
     .map(([valor, nombre]) => ({ valor, nombre }))
-    .sort((a, b) => colacion.compare(a.nombre, b.nombre));
+    .sort((a, b) => compararNombres(a.nombre, b.nombre));
 }
 
 /** "Todavía no hay jugadores", "12 jugadores", "3 de 12 jugadores". */

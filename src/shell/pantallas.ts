@@ -33,6 +33,7 @@ export const MODULOS_REGISTRO: Readonly<Partial<Record<NombreVista, () => Promis
   Object.freeze({
     historial: () => import('../records/historial'),
     jugadores: () => import('../records/jugadores'),
+    estadisticas: () => import('../records/estadisticas'),
   });
 
 export const MENSAJE_NO_DISPONIBLE = 'Esta sección todavía no está disponible.';

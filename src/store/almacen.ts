@@ -1,7 +1,7 @@
 // The one storage facade of the program. It picks its storage mode on its first call, runs
 // every write through one queue, copies whatever goes in or out, sorts the lists it returns
 // and fills ids and time stamps. Nothing it has handed out changes afterwards.
-import { clonar, copiarJson, esObjeto, fechaValida, generarId } from './comun';
+import { clonar, compararNombres, copiarJson, esObjeto, fechaValida, generarId } from './comun';
 import { exportar, fusionarCopia, importarCopia } from './copia';
 import { entregarArchivo } from './entrega';
 import type { AlmacenClaveValor } from './memoria';
@@ -126,8 +126,6 @@ export function instalarArchivos(operaciones: Partial<OperacionesArchivo>): void
 const ahoraIso = (): string => new Date().toISOString();
 const vacio = (v: unknown): boolean => v === undefined || v === null || v === '';
 
-const colacion = new Intl.Collator('es', { sensitivity: 'base', numeric: true });
-
 function instanteDe(p: Registro): number {
   return (fechaValida(p.inicio) ?? fechaValida(p.fin))?.getTime() ?? 0;
 }
@@ -243,7 +241,7 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
       return ordenar(
         lista,
         (j) => (typeof j.nombre === 'string' ? j.nombre : vacio(j.nombre) ? '' : String(j.nombre)),
-        (a, b) => colacion.compare(a, b),
+        compararNombres,
       ) as unknown as JugadorGuardado[];
     },
 

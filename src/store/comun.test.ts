@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   clonar,
+  compararNombres,
   copiarJson,
   extraerJugadores,
   fechaLocal,
@@ -185,5 +186,20 @@ describe('generarId', () => {
 
   it('falls back to the general generator without a cryptographic source', () => {
     expect(generarId({})).toMatch(UUID_V4);
+  });
+});
+
+describe('compararNombres', () => {
+  it('orders names the same way in every view: Spanish, numbers by value, case and accents aside', () => {
+    const nombres = ['jugador 10', 'Ñandú', 'Jugador 9', 'Nora', 'Álvaro', 'alba'];
+    expect([...nombres].sort(compararNombres)).toEqual([
+      'alba',
+      'Álvaro',
+      'Jugador 9',
+      'jugador 10',
+      'Nora',
+      'Ñandú',
+    ]);
+    expect(compararNombres('José', 'jose')).toBe(0);
   });
 });

@@ -171,3 +171,10 @@ export function generarId(cripto: FuenteCripto | undefined = globalThis.crypto):
   const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
+
+const COLACION = new Intl.Collator('es', { sensitivity: 'base', numeric: true });
+
+/** Names in the store's order: Spanish collation, case and accents aside, numbers by value. */
+export function compararNombres(a: string, b: string): number {
+  return COLACION.compare(a, b);
+}

@@ -5,6 +5,7 @@
 import type { ContextoArchivos, ResumenImportacion } from './almacen';
 import {
   clonar,
+  compararNombres,
   copiarJson,
   esObjeto,
   fechaLocal,
@@ -243,8 +244,6 @@ export async function importarCopia(
 
 // ---- Export ----
 
-const colacion = new Intl.Collator('es', { sensitivity: 'base', numeric: true });
-
 /** Stable sort by a key computed once per record. */
 function ordenar<K>(
   lista: Iterable<Registro>,
@@ -266,11 +265,7 @@ function partidasRecientes(mapa: ReadonlyMap<string, Registro>): Registro[] {
 }
 
 function jugadoresPorNombre(lista: readonly Registro[]): Registro[] {
-  return ordenar(
-    lista,
-    (j) => (vacio(j.nombre) ? '' : String(j.nombre)),
-    (a, b) => colacion.compare(a, b),
-  );
+  return ordenar(lista, (j) => (vacio(j.nombre) ? '' : String(j.nombre)), compararNombres);
 }
 
 function torneosRecientes(mapa: ReadonlyMap<string, Registro>): Registro[] {

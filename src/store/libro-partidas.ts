@@ -1,7 +1,7 @@
 // The four sheets of the game workbook: the games, a standings table of everyone who played,
 // one row per move of each side, and a summary. Values are real numbers, dates and
 // durations, typed by column, where the CSV writes texts.
-import { fechaValida, filtrarRegistros, horaLocal } from './comun';
+import { compararNombres, fechaValida, filtrarRegistros, horaLocal } from './comun';
 import { type Celda, type Hoja, MAX_FILAS } from './excel';
 import type { Jugador } from './tipos';
 import { crearIndice, puntosDe } from './util-indice';
@@ -132,8 +132,6 @@ interface Linea {
   sinTerminar: number;
 }
 
-const colacion = new Intl.Collator('es', { sensitivity: 'base' });
-
 /** Standings of club players and guests, sorted and ready to number. */
 export function lineasJugadores(
   partidas: readonly PartidaLeida[],
@@ -192,7 +190,7 @@ export function lineasJugadores(
       b.puntos - a.puntos ||
       cuota(b) - cuota(a) ||
       b.jugadas - a.jugadas ||
-      colacion.compare(a.nombre, b.nombre),
+      compararNombres(a.nombre, b.nombre),
   );
 }
 

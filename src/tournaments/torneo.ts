@@ -3,6 +3,7 @@
 // here tolerates what it finds: a list that is not a list is empty, an option that does not
 // read takes its default, and counts are held within the ranges the screens offer.
 import type { Configuracion } from '../engine/motor';
+import { compararNombres } from '../store/comun';
 
 export type Formato = 'berger' | 'suizo' | 'eliminatoria' | 'match' | 'equipos';
 export type ValorResultado = '1-0' | '½-½' | '0-1' | '+-' | '-+' | '0-0';
@@ -451,8 +452,6 @@ export function equiposOrdenados(t: Torneo | null | undefined): EquipoTorneo[] {
   return lista;
 }
 
-const COLACION = new Intl.Collator('es', { sensitivity: 'base' });
-
 function eloOrden(p: { elo?: unknown }): number {
   return typeof p.elo === 'number' && Number.isFinite(p.elo) ? p.elo : 0;
 }
@@ -472,7 +471,7 @@ export function numerarParticipantes<T extends object>(
       const b = y.p as { elo?: unknown; nombre?: unknown };
       return (
         eloOrden(b) - eloOrden(a) ||
-        COLACION.compare(comoTexto(a.nombre), comoTexto(b.nombre)) ||
+        compararNombres(comoTexto(a.nombre), comoTexto(b.nombre)) ||
         x.i - y.i
       );
     });
