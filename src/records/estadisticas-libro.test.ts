@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { read as leerXlsx, utils } from 'xlsx';
 import { crearXlsx } from '../store/excel';
 import { prepararDatos } from './estadisticas-calculo';
@@ -272,7 +272,7 @@ describe('exportación del libro', () => {
   });
 });
 
+// The workbook build runs through a real compression stream: wait for it, however busy the machine.
 async function esperarQue(condicion: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condicion(); i++) await new Promise((r) => setImmediate(r));
-  expect(condicion()).toBe(true);
+  await vi.waitFor(() => expect(condicion()).toBe(true), { timeout: 4000, interval: 5 });
 }

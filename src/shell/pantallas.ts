@@ -33,6 +33,7 @@ export const MODULOS_REGISTRO: Readonly<Partial<Record<NombreVista, () => Promis
   Object.freeze({
     historial: () => import('../records/historial'),
     jugadores: () => import('../records/jugadores'),
+    torneos: () => import('../tournaments/torneos'),
     estadisticas: () => import('../records/estadisticas'),
   });
 

@@ -1,0 +1,529 @@
+// The tournaments view: the list of tournaments and the detail of one, with its tabs. It
+// loads everything through the store on each showing, brings in the results played on the
+// clock, and keeps its own saves on one chain so that a refresh never reads, merges and
+// writes back a tournament while one of the view's changes to it is still on its way.
+import type { Configuracion } from '../engine/motor';
+import type { JugadorGuardado, PartidaGuardada } from '../store/tipos';
+import { escapar, icono, plural } from '../store/util-registro';
+import { accionesDialogos } from './acciones-dialogos';
+import {
+  clonarTorneo,
+  indicePartidas,
+  rondasSuizo,
+  sincronizarPartidas,
+  type Torneo,
+  tablerosEquipos,
+} from './emparejamientos';
+import { comoTexto, esObjeto, opcionesDe } from './torneo';
+import {
+  armagedon,
+  decidirPasa,
+  desempateMatch,
+  generar,
+  invertir,
+  jugar,
+  ponerResultado,
+  rehacer,
+} from './torneos-acciones';
+import { panelClasificacion } from './torneos-clasificacion';
+import {
+  bloqueVacio,
+  boton,
+  type ContextoTorneos,
+  controlActual,
+  type EstadoTorneos,
+  type MontajeTorneos,
+  mensajeDe,
+  nombreFormato,
+  type Pestana,
+  rangoFechas,
+  textoControl,
+  textoEstado,
+  textoResultadoTorneo,
+  VARIACION,
+} from './torneos-comun';
+import { panelCuadro, panelEquipos } from './torneos-cuadro';
+import {
+  type AccionesTorneo,
+  accionExterna,
+  conectarAccionesTorneo,
+  MENSAJE_NO_DISPONIBLE,
+} from './torneos-externos';
+import { pintarLista } from './torneos-lista';
+import { panelRondas, rondaAMostrar } from './torneos-rondas';
+
+export type { ContextoTorneos, MontajeTorneos } from './torneos-comun';
+export { conectarAccionesTorneo } from './torneos-externos';
+
+// The wizard, the edit dialog, the printouts and the workbook answer the view's buttons.
+conectarAccionesTorneo(accionesDialogos);
+
+export interface VistaTorneos {
+  actualizar(datos?: unknown): Promise<void>;
+}
+
+const MAX_CONFLICTOS = 3;
+
+interface DefPestana {
+  clave: Pestana;
+  nombre: string;
+  icono: string;
+}
+
+const PESTANAS: readonly DefPestana[] = [
+  { clave: 'rondas', nombre: 'Rondas', icono: 'reloj' },
+  { clave: 'clasificacion', nombre: 'Clasificación', icono: 'trofeo' },
+  { clave: 'cuadro', nombre: 'Cuadro', icono: 'tablas' },
+];
+const PESTANA_EQUIPOS: DefPestana = { clave: 'equipos', nombre: 'Equipos', icono: 'escudo' };
+
+export function pestanasDe(t: Torneo): DefPestana[] {
+  return t.formato === 'equipos' ? [...PESTANAS, PESTANA_EQUIPOS] : [...PESTANAS];
+}
+
+function lineaDatos(t: Torneo): string {
+  const partes: string[] = [nombreFormato(t)];
+  if (t.formato === 'suizo') partes.push(plural(rondasSuizo(t), 'ronda', 'rondas'));
+  if (t.formato === 'berger' && opcionesDe(t).dobleVuelta === true) partes.push('doble vuelta');
+  if (t.formato === 'equipos') partes.push(tablerosEquipos(t) + ' tableros');
+  partes.push(
+    comoTexto(t.controlTexto),
+    comoTexto(t.lugar),
+    rangoFechas(t),
+    comoTexto(t.arbitro) ? 'Árbitro: ' + comoTexto(t.arbitro) : '',
+  );
+  return partes.filter((p) => p !== '').join(' · ');
+}
+
+function panel(t: Torneo, pestana: Pestana, rondaVista: number): string {
+  try {
+    switch (pestana) {
+      case 'clasificacion':
+        return panelClasificacion(t);
+      case 'cuadro':
+        return panelCuadro(t);
+      case 'equipos':
+        return panelEquipos(t);
+      default:
+        return panelRondas(t, rondaVista);
+    }
+  } catch (error) {
+    console.error(error);
+    return bloqueVacio(
+      '♙' + VARIACION,
+      'No se pudo mostrar esta sección',
+      '<p>' + escapar(mensajeDe(error)) + '</p>',
+    );
+  }
+}
+
+function pintarDetalle(t: Torneo, estado: EstadoTorneos): string {
+  const pestanas = pestanasDe(t);
+  if (!pestanas.some((p) => p.clave === estado.pestana)) estado.pestana = 'rondas';
+  const vista = rondaAMostrar(t, estado.rondaVista);
+  estado.rondaVista = vista;
+  return (
+    '<header class="tor-detalle-cabeza">' +
+    boton('volver', icono('atras'), 'btn-icono btn-fantasma tor-volver', {
+      'data-tip': 'Todos los torneos',
+      'aria-label': 'Todos los torneos',
+    }) +
+    '<div class="tor-detalle-titulo crece"><h2 class="tor-titulo"><span class="truncar">' +
+    escapar(comoTexto(t.nombre)) +
+    '</span>' +
+    textoEstado(t) +
+    '</h2><p class="tor-detalle-datos suave">' +
+    escapar(lineaDatos(t)) +
+    '</p></div>' +
+    '<div class="tor-detalle-botones">' +
+    boton('editar', icono('editar'), 'btn-icono', {
+      'data-tip': 'Editar datos del torneo',
+      'aria-label': 'Editar datos del torneo',
+    }) +
+    boton('borrar', icono('basura'), 'btn-icono btn-peligro', {
+      'data-tip': 'Borrar el torneo',
+      'aria-label': 'Borrar el torneo',
+    }) +
+    '</div></header>' +
+    '<nav class="pestanas tor-pestanas" role="tablist" aria-label="Secciones del torneo">' +
+    pestanas
+      .map(
+        (p) =>
+          '<button type="button" class="pestana' +
+          (p.clave === estado.pestana ? ' activa' : '') +
+          '" role="tab" aria-selected="' +
+          (p.clave === estado.pestana) +
+          '" data-accion="pestana" data-pestana="' +
+          p.clave +
+          '">' +
+          icono(p.icono, 'tor-pestana-icono') +
+          '<span>' +
+          escapar(p.nombre) +
+          '</span></button>',
+      )
+      .join('') +
+    '</nav>' +
+    '<div class="tor-panel" role="tabpanel">' +
+    panel(t, estado.pestana, vista) +
+    '</div>'
+  );
+}
+
+/** The text of one merge conflict, as the notice shows it. */
+export function textoConflicto(
+  t: Torneo,
+  c: {
+    ronda: number;
+    mesa: number;
+    reloj: string;
+    anterior: string | null;
+    gana: string;
+    faseSiguiente?: true;
+  },
+): string {
+  const quien =
+    c.gana === 'reloj'
+      ? 'se tomó el del reloj (más reciente)'
+      : c.faseSiguiente
+        ? 'se mantiene el anotado porque la fase siguiente ya está emparejada'
+        : 'se mantiene el anotado a mano (más reciente)';
+  return (
+    comoTexto(t.nombre) +
+    ', ronda ' +
+    c.ronda +
+    ', mesa ' +
+    comoTexto(c.mesa) +
+    ': el reloj dice ' +
+    textoResultadoTorneo(c.reloj) +
+    ' y a mano ' +
+    (textoResultadoTorneo(c.anterior) || '—') +
+    '; ' +
+    quien +
+    '.'
+  );
+}
+
+const CLAVES_FOCO = ['accion', 'id', 'valor', 'ronda', 'pestana', 'cruce'] as const;
+
+/** What identifies the focused control, so that a repaint can give the focus back to it. */
+function huellaFoco(raiz: HTMLElement): string | null {
+  const activo = document.activeElement;
+  if (!(activo instanceof HTMLElement) || !raiz.contains(activo) || !activo.dataset.accion) {
+    return null;
+  }
+  return CLAVES_FOCO.map((k) => activo.dataset[k] ?? '').join('\u0000');
+}
+
+function devolverFoco(raiz: HTMLElement, huella: string): void {
+  for (const el of raiz.querySelectorAll<HTMLElement>('[data-accion]')) {
+    if (CLAVES_FOCO.map((k) => el.dataset[k] ?? '').join('\u0000') !== huella) continue;
+    if ((el as HTMLButtonElement).disabled) return;
+    el.focus({ preventScroll: true });
+    return;
+  }
+}
+
+const ACCIONES_EXTERNAS: Record<string, keyof AccionesTorneo> = {
+  nuevo: 'nuevo',
+  editar: 'editar',
+  'imprimir-clasificacion': 'imprimirClasificacion',
+  'imprimir-ronda': 'imprimirRonda',
+  excel: 'excel',
+};
+
+/** Builds the view in its container; `actualizar` loads, merges and repaints. */
+export function montar(contenedor: HTMLElement, ctx: ContextoTorneos): VistaTorneos {
+  contenedor.classList.add('reg-vista', 'tor');
+  const raiz = document.createElement('div');
+  raiz.className = 'tor-raiz';
+  raiz.setAttribute('aria-live', 'polite');
+  contenedor.replaceChildren(raiz);
+
+  const estado: EstadoTorneos = {
+    torneos: [],
+    jugadores: [],
+    partidas: [],
+    actualId: null,
+    pestana: 'rondas',
+    rondaVista: null,
+    cargado: false,
+    error: null,
+  };
+  let turno = 0;
+
+  // The view's own writes, one after another. A refresh waits for the chain before it reads
+  // and reads again when a write joined it meanwhile.
+  let cadena: Promise<unknown> = Promise.resolve();
+  let escrituras = 0;
+  const ultimaEscritura = new Map<string, number>();
+
+  function enCadena<T>(trabajo: () => Promise<T>): Promise<T> {
+    escrituras += 1;
+    const paso = cadena.then(trabajo);
+    cadena = paso.catch(() => {});
+    return paso;
+  }
+
+  function reemplazar(guardado: Torneo): void {
+    const i = estado.torneos.findIndex((x) => x.id === guardado.id);
+    if (i >= 0) estado.torneos[i] = guardado;
+    else estado.torneos.unshift(guardado);
+  }
+
+  /** Stores a snapshot taken now; the stored copy replaces the entry unless a newer save follows. */
+  function guardarSinAviso(t: Torneo): Promise<Torneo> {
+    const copia = clonarTorneo(t);
+    const numero = escrituras + 1;
+    if (typeof t.id === 'string' && t.id !== '') ultimaEscritura.set(t.id, numero);
+    return enCadena(async () => {
+      const guardado = (await ctx.almacen.guardarTorneo(copia)) as unknown as Torneo;
+      const id = comoTexto(guardado.id);
+      if ((ultimaEscritura.get(id) ?? numero) === numero) reemplazar(guardado);
+      return guardado;
+    });
+  }
+
+  async function guardar(t: Torneo): Promise<Torneo> {
+    try {
+      return await guardarSinAviso(t);
+    } catch (error) {
+      ctx.notificar('No se pudo guardar: ' + mensajeDe(error), 'error');
+      throw error;
+    }
+  }
+
+  const actual = (): Torneo | null =>
+    estado.actualId == null ? null : (estado.torneos.find((t) => t.id === estado.actualId) ?? null);
+
+  function pintar(): void {
+    if (!estado.cargado) {
+      raiz.innerHTML = '<p class="tor-cargando suave">Cargando torneos…</p>';
+      return;
+    }
+    const foco = huellaFoco(raiz);
+    const t = actual();
+    raiz.innerHTML = t ? pintarDetalle(t, estado) : pintarLista(estado);
+    if (foco) devolverFoco(raiz, foco);
+  }
+
+  function abrir(id: string): void {
+    estado.actualId = id;
+    estado.pestana = 'rondas';
+    estado.rondaVista = null;
+  }
+
+  const montaje: MontajeTorneos = {
+    ctx,
+    estado,
+    contenedor,
+    actual,
+    pintar,
+    guardar,
+    abrir,
+    controlActual: (): Promise<Configuracion> => controlActual(ctx),
+    textoControl,
+  };
+
+  async function sincronizar(): Promise<void> {
+    const indice = indicePartidas(estado.partidas);
+    const ahora = Date.now();
+    let tomados = 0;
+    const conflictos: string[] = [];
+    const guardados: Promise<unknown>[] = [];
+    for (const t of [...estado.torneos]) {
+      const r = sincronizarPartidas(t, indice, ahora);
+      if (r.cambios.length === 0) continue;
+      tomados += r.cambios.filter((c) => c.tipo === 'resultado').length;
+      for (const c of r.conflictos) conflictos.push(textoConflicto(t, c));
+      guardados.push(
+        guardarSinAviso(t).catch((error) => {
+          ctx.notificar('No se pudo guardar el torneo: ' + mensajeDe(error), 'error');
+        }),
+      );
+    }
+    await Promise.all(guardados);
+    if (tomados === 1) ctx.notificar('Se anotó 1 resultado jugado con el reloj', 'exito');
+    else if (tomados > 1)
+      ctx.notificar('Se anotaron ' + tomados + ' resultados jugados con el reloj', 'exito');
+    for (const texto of conflictos.slice(0, MAX_CONFLICTOS)) ctx.notificar(texto, 'aviso');
+  }
+
+  async function actualizar(datos?: unknown): Promise<void> {
+    turno += 1;
+    const mio = turno;
+    if (esObjeto(datos) && typeof datos.torneo === 'string' && datos.torneo !== '') {
+      estado.actualId = datos.torneo;
+      estado.rondaVista = null;
+    }
+    let fallo: unknown = null;
+    let listas: [Torneo[], JugadorGuardado[], PartidaGuardada[]] | null = null;
+    try {
+      for (;;) {
+        await cadena;
+        const marca = escrituras;
+        const leido = await Promise.all([
+          ctx.almacen.listarTorneos(),
+          ctx.almacen.listarJugadores(),
+          ctx.almacen.listarPartidas(),
+        ]);
+        if (mio !== turno) return;
+        if (marca === escrituras) {
+          listas = [
+            (Array.isArray(leido[0]) ? leido[0] : []) as unknown as Torneo[],
+            Array.isArray(leido[1]) ? leido[1] : [],
+            Array.isArray(leido[2]) ? leido[2] : [],
+          ];
+          break;
+        }
+      }
+    } catch (error) {
+      if (mio !== turno) return;
+      fallo = error;
+    }
+    if (listas) {
+      [estado.torneos, estado.jugadores, estado.partidas] = listas;
+      estado.error = null;
+      try {
+        await sincronizar();
+      } catch (error) {
+        console.error(error);
+      }
+    } else {
+      estado.error = mensajeDe(fallo) || 'Error desconocido';
+    }
+    estado.cargado = true;
+    if (estado.actualId != null && !actual()) estado.actualId = null;
+    try {
+      pintar();
+    } catch (error) {
+      console.error(error);
+    }
+  }
+
+  async function borrar(t: Torneo): Promise<void> {
+    const nombre = comoTexto(t.nombre);
+    const ok = await ctx.confirmar(
+      '¿Borrar el torneo «' +
+        nombre +
+        '»? Las partidas jugadas con el reloj se conservan en el historial.',
+      { peligro: true, aceptar: 'Borrar torneo' },
+    );
+    if (!ok) return;
+    const id = t.id;
+    try {
+      // On the chain: a save of this tournament still waiting must not bring it back.
+      await enCadena(() => ctx.almacen.borrarTorneo(id));
+    } catch (error) {
+      ctx.notificar('No se pudo borrar: ' + mensajeDe(error), 'error');
+      return;
+    }
+    estado.torneos = estado.torneos.filter((x) => x.id !== id);
+    if (estado.actualId === id) estado.actualId = null;
+    ctx.notificar('Torneo borrado', 'exito');
+    pintar();
+  }
+
+  function externa(accion: string): void {
+    const nombre = ACCIONES_EXTERNAS[accion];
+    const f = nombre ? accionExterna(nombre) : null;
+    if (!f) {
+      ctx.notificar(MENSAJE_NO_DISPONIBLE, 'info');
+      return;
+    }
+    Promise.resolve()
+      .then(() => f(montaje))
+      .catch((error) => {
+        console.error(error);
+        ctx.notificar(mensajeDe(error), 'error');
+      });
+  }
+
+  async function despachar(el: HTMLElement): Promise<void> {
+    const accion = el.dataset.accion ?? '';
+    const param = el.dataset.id ?? '';
+    if (accion === 'nuevo') return externa(accion);
+    if (accion === 'abrir') {
+      if (!estado.torneos.some((t) => t.id === param)) return;
+      abrir(param);
+      pintar();
+      const desplazable = contenedor.closest('.contenido');
+      if (desplazable) desplazable.scrollTop = 0;
+      return;
+    }
+    const t = actual();
+    if (!t) return;
+    switch (accion) {
+      case 'volver':
+        estado.actualId = null;
+        pintar();
+        return;
+      case 'pestana': {
+        const clave = el.dataset.pestana;
+        const p = pestanasDe(t).find((x) => x.clave === clave);
+        if (!p) return;
+        estado.pestana = p.clave;
+        pintar();
+        return;
+      }
+      case 'ronda': {
+        const n = Number(el.dataset.ronda);
+        if (!Number.isInteger(n)) return;
+        estado.rondaVista = n;
+        pintar();
+        return;
+      }
+      case 'generar':
+        return generar(montaje, t);
+      case 'rehacer':
+        return rehacer(montaje, t);
+      case 'desempate-match':
+        return desempateMatch(montaje, t);
+      case 'resultado':
+        return ponerResultado(montaje, t, param, el.dataset.valor ?? '');
+      case 'invertir':
+        return invertir(montaje, t, param);
+      case 'jugar':
+        return jugar(montaje, t, param);
+      case 'pasa':
+        return decidirPasa(montaje, t, el.dataset.cruce ?? '', param);
+      case 'armagedon':
+        return armagedon(montaje, t, el.dataset.cruce ?? '');
+      case 'borrar':
+        return borrar(t);
+      default:
+        if (Object.hasOwn(ACCIONES_EXTERNAS, accion)) externa(accion);
+    }
+  }
+
+  function objetivo(evento: Event): HTMLElement | null {
+    const origen = evento.target;
+    if (!(origen instanceof Element)) return null;
+    const el = origen.closest<HTMLElement>('[data-accion]');
+    if (!el || !contenedor.contains(el)) return null;
+    if ((el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true') {
+      return null;
+    }
+    return el;
+  }
+
+  contenedor.addEventListener('click', (evento) => {
+    const el = objetivo(evento);
+    if (!el) return;
+    despachar(el).catch((error) => {
+      console.error(error);
+      ctx.notificar(mensajeDe(error), 'error');
+    });
+  });
+
+  contenedor.addEventListener('keydown', (evento) => {
+    if (evento.key !== 'Enter' && evento.key !== ' ') return;
+    const el = evento.target;
+    if (!(el instanceof HTMLElement) || el.dataset.accion !== 'abrir') return;
+    if (!el.classList.contains('tor-tarjeta')) return;
+    evento.preventDefault();
+    despachar(el).catch((error) => console.error(error));
+  });
+
+  pintar();
+  return { actualizar };
+}
