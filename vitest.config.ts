@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     passWithNoTests: true,
+    // Some suites build large workbooks or simulate whole tournaments; a busy machine is slow.
+    testTimeout: 30_000,
     projects: [
       {
         test: {
