@@ -1,11 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
 // Unit tests beside their modules: `*.test.ts` run in Node, `*.dom.test.ts` in happy-dom.
+// Some suites build large workbooks or simulate whole tournaments: a busy machine is slow.
 export default defineConfig({
   test: {
     passWithNoTests: true,
-    // Some suites build large workbooks or simulate whole tournaments; a busy machine is slow.
-    testTimeout: 30_000,
     projects: [
       {
         test: {
@@ -13,6 +12,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           exclude: ['src/**/*.dom.test.ts'],
           environment: 'node',
+          testTimeout: 30_000,
         },
       },
       {
@@ -20,6 +20,7 @@ export default defineConfig({
           name: 'dom',
           include: ['src/**/*.dom.test.ts'],
           environment: 'happy-dom',
+          testTimeout: 30_000,
         },
       },
     ],

@@ -186,7 +186,7 @@ afterAll(() => {
         const subida = m.pico - m.antes;
         const aviso = m.reiniciado ? '' : ' (sin reinicio del pico: cota superior)';
         lineas.push(
-          `${lado.padEnd(10)} [${etiqueta}] pico de memoria residente sobre la previa: ${(subida / MB).toFixed(1)} MB = ${(subida / xml).toFixed(2)}× el XML; archivo ${(m.bytes / MB).toFixed(2)} MB${aviso}`,
+          `${lado.padEnd(10)} [${etiqueta}] pico de memoria residente sobre la previa: ${(subida / MB).toFixed(1)} MB = ${(subida / xml).toFixed(2)}× el XML (objetivo ≤ 2×: ${subida <= 2 * xml ? 'cumple' : 'no cumple'}); archivo ${(m.bytes / MB).toFixed(2)} MB${aviso}`,
         );
       }
     }

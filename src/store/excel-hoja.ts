@@ -10,14 +10,17 @@ import {
   type RegistroEstilos,
 } from './excel-estilos';
 import {
-  Acumulador,
   cortarTexto,
+  escribirEntero,
+  escribirNumero,
   largoCaracteres,
+  largoNumero,
   leerFecha,
   leerNumero,
   letraColumna,
   limpiarTextoXml,
   lineaMasLarga,
+  MAX_TEXTO_NUMERO,
   MS_DIA,
   serieExcel,
   textoFechaHora,
@@ -168,33 +171,61 @@ export type Convertido =
 
 const VACIA: Convertido = Object.freeze({ clase: 'vacia' });
 
-function numeroDe(v: unknown, tipo: TipoCelda): number | null {
+/**
+ * The number of a value under a type other than text, put in `numeros[i]`; false when it
+ * gives none. Written into the array, not returned, so no number is boxed on the way.
+ */
+function numeroDe(v: unknown, tipo: TipoCelda, numeros: Float64Array, i: number): boolean {
   switch (tipo) {
     case 'fecha':
     case 'fechaHora':
     case 'hora': {
       const f = leerFecha(v);
-      if (!f) return null;
+      if (!f) return false;
       const serie = serieExcel(f);
-      if (tipo === 'fecha') return Math.floor(serie);
-      return tipo === 'hora' ? serie - Math.floor(serie) : serie;
+      numeros[i] =
+        tipo === 'fecha' ? Math.floor(serie) : tipo === 'hora' ? serie - Math.floor(serie) : serie;
+      break;
     }
     case 'duracion': {
       const n = leerNumero(v);
-      return n === null ? null : Math.max(0, n) / MS_DIA;
+      if (n === null) return false;
+      numeros[i] = Math.max(0, n) / MS_DIA;
+      break;
     }
     case 'entero': {
       const n = leerNumero(v);
-      return n === null ? null : Math.round(n);
+      if (n === null) return false;
+      numeros[i] = Math.round(n);
+      break;
     }
-    default:
-      return leerNumero(v);
+    default: {
+      const n = leerNumero(v);
+      if (n === null) return false;
+      numeros[i] = n;
+    }
   }
+  return Number.isFinite(numeros[i]);
 }
 
-/** A value under the type in force; values that give no number become text cells. */
-export function convertir(valor: unknown, tipo: TipoColumna): Convertido {
-  if (esVacio(valor)) return VACIA;
+/**
+ * What a data cell became: empty, text or number. A sheet keeps it in the two low bits of
+ * the cell's packed style.
+ */
+const CLASE_VACIA = 0;
+const CLASE_TEXTO = 1;
+const CLASE_NUMERO = 2;
+/** Bytes of markup per piece of the part. */
+const TROZO = 1 << 16;
+
+const POSICION_TIPO = new Map<TipoCelda, number>(TIPOS.map((t, i) => [t, i]));
+
+/**
+ * What `convertir` would give, without making an object: 0 empty, 1 text, or 2 plus the
+ * position in `TIPOS` of a number's type, whose number is then put in `numeros[i]`.
+ */
+function clasificar(valor: unknown, tipo: TipoColumna, numeros: Float64Array, i: number): number {
+  if (esVacio(valor)) return CLASE_VACIA;
   const efectivo: TipoCelda =
     tipo !== 'auto'
       ? tipo
@@ -203,17 +234,39 @@ export function convertir(valor: unknown, tipo: TipoColumna): Convertido {
         : valor instanceof Date
           ? 'fechaHora'
           : 'texto';
-  if (efectivo !== 'texto') {
-    const numero = numeroDe(valor, efectivo);
-    if (numero !== null && Number.isFinite(numero))
-      return { clase: 'numero', tipo: efectivo, numero };
+  if (efectivo !== 'texto' && numeroDe(valor, efectivo, numeros, i)) {
+    return CLASE_NUMERO + POSICION_TIPO.get(efectivo)!;
   }
-  return { clase: 'texto', texto: textoDe(valor) };
+  return CLASE_TEXTO;
+}
+
+const UN_NUMERO = new Float64Array(1);
+
+/** A value under the type in force; values that give no number become text cells. */
+export function convertir(valor: unknown, tipo: TipoColumna): Convertido {
+  const clase = clasificar(valor, tipo, UN_NUMERO, 0);
+  if (clase === CLASE_VACIA) return VACIA;
+  if (clase === CLASE_TEXTO) return { clase: 'texto', texto: textoDe(valor) };
+  return { clase: 'numero', tipo: TIPOS[clase - CLASE_NUMERO]!, numero: UN_NUMERO[0]! };
 }
 
 /** Width asked by a replaced number-format code: its length without [ ] " \, at least 6. */
 function anchoCodigo(codigo: string): number {
   return Math.max(6, largoCaracteres(codigo.replace(/[[\]"\\]/g, '')));
+}
+
+/** A sheet whose cells are converted, its texts and styles registered, its part not yet written. */
+export interface HojaPreparada {
+  nombre: string;
+  /** Header row number, or null without one. */
+  filaCabecera: number | null;
+  /** Filter range such as "A3:T120", with a header row. */
+  rangoFiltro: string | null;
+  /**
+   * The part's UTF-8 bytes in pieces of about 64 KB, made afresh at each call. A piece is
+   * only good until the next one is asked for: its buffer is then filled again.
+   */
+  trozos: () => Generator<Uint8Array, void, undefined>;
 }
 
 /** Sheet descriptions and their part, before the workbook-wide parts are written. */
@@ -237,11 +290,26 @@ function textoFijo(v: unknown): string {
 }
 
 function textoCelda(texto: string): string {
-  return cortarTexto(limpiarTextoXml(texto).replace(/\r\n?/g, '\n'), MAX_TEXTO_CELDA);
+  const limpio = limpiarTextoXml(texto);
+  return cortarTexto(
+    limpio.includes('\r') ? limpio.replace(/\r\n?/g, '\n') : limpio,
+    MAX_TEXTO_CELDA,
+  );
 }
 
 /** Builds one worksheet part; `nombre` is the sheet's final name. */
 export function crearHojaXml(hoja: unknown, nombre: string, ctx: Contexto): HojaConstruida {
+  const { trozos, ...resto } = prepararHoja(hoja, nombre, ctx);
+  return { ...resto, bytes: Array.from(trozos(), (t) => t.slice()) };
+}
+
+/**
+ * Converts a sheet's cells, registering their texts and styles, and keeps each cell as a
+ * packed style and a number (its value or its text's position): the column widths ahead
+ * of the data are only known once every cell is seen, and the markup, several times the
+ * size of these arrays, is then written a piece at a time, never held whole.
+ */
+export function prepararHoja(hoja: unknown, nombre: string, ctx: Contexto): HojaPreparada {
   const o = esObjetoPlano(hoja) ? hoja : {};
   const filas: readonly unknown[] = Array.isArray(o.filas) ? o.filas : [];
   const columnas = (Array.isArray(o.columnas) ? o.columnas : []).map(normalizarColumna);
@@ -250,7 +318,8 @@ export function crearHojaXml(hoja: unknown, nombre: string, ctx: Contexto): Hoja
 
   // A loop, not Math.max(...): spreading a long list of rows overflows the stack.
   let totalColumnas = Math.max(columnas.length, 1);
-  for (const fila of filas) {
+  for (let k = 0; k < filas.length; k++) {
+    const fila = filas[k];
     if (Array.isArray(fila) && fila.length > totalColumnas) totalColumnas = fila.length;
   }
   if (totalColumnas > MAX_COLUMNAS) {
@@ -293,22 +362,18 @@ export function crearHojaXml(hoja: unknown, nombre: string, ctx: Contexto): Hoja
   const letras = columnas.map((_, i) => letraColumna(i));
   const ultimaLetra = letras[letras.length - 1]!;
   const anchos = titulos.map((t) => largoCaracteres(t) + 2);
-  const datos = new Acumulador();
+  let previasXml = '';
   const combinadas: string[] = [];
   let fila = 0;
 
   if (titulo) {
     fila++;
-    datos.agregar(
-      `<row r="${fila}" ht="26" customHeight="1"><c r="A${fila}" s="${sTitulo}" t="s"><v>${cadenas.posicion(titulo)}</v></c></row>`,
-    );
+    previasXml += `<row r="${fila}" ht="26" customHeight="1"><c r="A${fila}" s="${sTitulo}" t="s"><v>${cadenas.posicion(titulo)}</v></c></row>`;
     if (totalColumnas > 1) combinadas.push(`A${fila}:${ultimaLetra}${fila}`);
   }
   if (subtitulo) {
     fila++;
-    datos.agregar(
-      `<row r="${fila}" ht="18" customHeight="1"><c r="A${fila}" s="${sSubtitulo}" t="s"><v>${cadenas.posicion(subtitulo)}</v></c></row>`,
-    );
+    previasXml += `<row r="${fila}" ht="18" customHeight="1"><c r="A${fila}" s="${sSubtitulo}" t="s"><v>${cadenas.posicion(subtitulo)}</v></c></row>`;
     if (totalColumnas > 1) combinadas.push(`A${fila}:${ultimaLetra}${fila}`);
   }
   let filaCabecera: number | null = null;
@@ -321,7 +386,7 @@ export function crearHojaXml(hoja: unknown, nombre: string, ctx: Contexto): Hoja
         ? `<c r="${letras[i]}${fila}" s="${sCabecera}" t="s"><v>${cadenas.posicion(t)}</v></c>`
         : `<c r="${letras[i]}${fila}" s="${sCabecera}"/>`;
     });
-    datos.agregar(`${x}</row>`);
+    previasXml += `${x}</row>`;
   }
 
   // Styles of the common case (the column's own type and format) by column, band and type.
@@ -341,13 +406,18 @@ export function crearHojaXml(hoja: unknown, nombre: string, ctx: Contexto): Hoja
       vertical: 'center',
     });
 
+  const primeraDatos = fila + 1;
+  // Per cell: its style shifted left by two over its class, and its number or text position.
+  const celdas = filas.length * totalColumnas;
+  const empaquetados = new Int32Array(celdas);
+  const valoresCelda = new Float64Array(celdas);
+  let i = 0;
   for (let k = 0; k < filas.length; k++) {
     const valores = filas[k];
     const lista: readonly unknown[] = Array.isArray(valores) ? valores : [];
     const banda = k % 2 === 1;
     fila++;
-    let x = `<row r="${fila}">`;
-    for (let c = 0; c < totalColumnas; c++) {
+    for (let c = 0; c < totalColumnas; c++, i++) {
       const col = columnas[c]!;
       let valor = lista[c];
       let tipo = col.tipo;
@@ -366,51 +436,49 @@ export function crearHojaXml(hoja: unknown, nombre: string, ctx: Contexto): Hoja
         }
         valor = valor.valor;
       }
-      const conv = convertir(valor, tipo);
+      const clase = clasificar(valor, tipo, valoresCelda, i);
       const efectivo: TipoCelda =
-        conv.clase === 'numero'
-          ? conv.tipo
-          : conv.clase === 'texto' || tipo === 'auto'
+        clase >= CLASE_NUMERO
+          ? TIPOS[clase - CLASE_NUMERO]!
+          : clase === CLASE_TEXTO || tipo === 'auto'
             ? 'texto'
             : tipo;
       const codigo =
-        conv.clase === 'texto' ? FORMATO_TIPO.texto : (formato ?? FORMATO_TIPO[efectivo]);
+        clase === CLASE_TEXTO ? FORMATO_TIPO.texto : (formato ?? FORMATO_TIPO[efectivo]);
       let s: number;
       if (propio) {
         const m = cache[c * 2 + (banda ? 1 : 0)]!;
         // text cells ignore the column's format; empty ones keep it
-        const clave = conv.clase === 'texto' ? '#texto' : efectivo;
+        const clave = clase === CLASE_TEXTO ? '#texto' : efectivo;
         const enCache = m.get(clave);
         s = enCache ?? estiloDatos(codigo, banda, col.horizontal, efectivo === 'texto');
         if (enCache === undefined) m.set(clave, s);
       } else {
         s = estiloDatos(codigo, banda, col.horizontal, efectivo === 'texto');
       }
-      const ref = letras[c]! + fila;
-      if (conv.clase === 'vacia') {
-        x += `<c r="${ref}" s="${s}"/>`;
-      } else if (conv.clase === 'texto') {
-        const texto = textoCelda(conv.texto);
-        x += `<c r="${ref}" s="${s}" t="s"><v>${cadenas.posicion(texto)}</v></c>`;
+      if (clase === CLASE_VACIA) {
+        empaquetados[i] = s << 2;
+      } else if (clase === CLASE_TEXTO) {
+        const texto = textoCelda(textoDe(valor));
+        empaquetados[i] = (s << 2) | CLASE_TEXTO;
+        valoresCelda[i] = cadenas.posicion(texto);
         if (col.ancho === null) {
           const w = lineaMasLarga(texto) + 2;
           if (w > anchos[c]!) anchos[c] = w;
         }
       } else {
-        const n = textoNumero(conv.numero);
-        x += `<c r="${ref}" s="${s}"><v>${n}</v></c>`;
+        empaquetados[i] = (s << 2) | CLASE_NUMERO;
         if (col.ancho === null) {
           const w =
             (formato !== null
               ? anchoCodigo(formato)
-              : conv.tipo === 'numero'
-                ? Math.min(15, n.length)
-                : ANCHO_TIPO[conv.tipo as keyof typeof ANCHO_TIPO]) + 2;
+              : efectivo === 'numero'
+                ? Math.min(15, largoNumero(valoresCelda, i))
+                : ANCHO_TIPO[efectivo as keyof typeof ANCHO_TIPO]) + 2;
           if (w > anchos[c]!) anchos[c] = w;
         }
       }
     }
-    datos.agregar(`${x}</row>`);
   }
 
   const ultimaFila = Math.max(fila, 1);
@@ -448,17 +516,71 @@ export function crearHojaXml(hoja: unknown, nombre: string, ctx: Contexto): Hoja
     '<pageMargins left="0.5" right="0.5" top="0.6" bottom="0.6" header="0.3" footer="0.3"/>' +
     '<pageSetup orientation="landscape" fitToWidth="1" fitToHeight="0"/></worksheet>';
 
+  const totalFilas = filas.length;
   const codificador = new TextEncoder();
-  const cuerpo = datos.bytes();
-  const bytes =
-    fila === 0
-      ? [codificador.encode(`${cabeza}<sheetData/>${cola}`)]
-      : [
-          codificador.encode(`${cabeza}<sheetData>`),
-          ...cuerpo,
-          codificador.encode(`</sheetData>${cola}`),
-        ];
-  return { nombre, filaCabecera, rangoFiltro, bytes };
+  const abreCelda = letras.map((l) => codificador.encode(`<c r="${l}`));
+  function* trozos(): Generator<Uint8Array, void, undefined> {
+    if (fila === 0) {
+      yield codificador.encode(`${cabeza}<sheetData/>${cola}`);
+      return;
+    }
+    yield codificador.encode(`${cabeza}<sheetData>${previasXml}`);
+    // The rows are written straight as ASCII into one buffer, handed out and then refilled.
+    const b = new Uint8Array(TROZO + RESERVA_CELDA);
+    const numeroFila = new Uint8Array(8);
+    let p = 0;
+    let j = 0;
+    for (let k = 0; k < totalFilas; k++) {
+      const largoFila = escribirEntero(numeroFila, 0, primeraDatos + k);
+      p = copiar(b, p, ABRE_FILA);
+      p = copiar(b, p, numeroFila, largoFila);
+      b[p++] = 34; // "
+      b[p++] = 62; // >
+      for (let c = 0; c < totalColumnas; c++, j++) {
+        if (p > TROZO) {
+          yield b.subarray(0, p);
+          p = 0;
+        }
+        const e = empaquetados[j]!;
+        p = copiar(b, p, abreCelda[c]!);
+        p = copiar(b, p, numeroFila, largoFila);
+        p = copiar(b, p, ESTILO);
+        p = escribirEntero(b, p, e >> 2);
+        const clase = e & 3;
+        if (clase === CLASE_VACIA) {
+          p = copiar(b, p, CIERRA_VACIA);
+        } else {
+          p = copiar(b, p, clase === CLASE_TEXTO ? ABRE_TEXTO : ABRE_NUMERO);
+          p = escribirNumero(b, p, valoresCelda, j);
+          p = copiar(b, p, CIERRA_VALOR);
+        }
+      }
+      p = copiar(b, p, CIERRA_FILA);
+      if (p > TROZO) {
+        yield b.subarray(0, p);
+        p = 0;
+      }
+    }
+    if (p > 0) yield b.subarray(0, p);
+    yield codificador.encode(`</sheetData>${cola}`);
+  }
+  return { nombre, filaCabecera, rangoFiltro, trozos };
+}
+
+const ascii = (s: string) => new TextEncoder().encode(s);
+const ABRE_FILA = ascii('<row r="');
+const CIERRA_FILA = ascii('</row>');
+const ESTILO = ascii('" s="');
+const CIERRA_VACIA = ascii('"/>');
+const ABRE_TEXTO = ascii('" t="s"><v>');
+const ABRE_NUMERO = ascii('"><v>');
+const CIERRA_VALOR = ascii('</v></c>');
+/** Room for the longest cell: reference, style, markup and the longest number text. */
+const RESERVA_CELDA = 64 + MAX_TEXTO_NUMERO;
+
+function copiar(destino: Uint8Array, p: number, origen: Uint8Array, largo = origen.length): number {
+  for (let i = 0; i < largo; i++) destino[p + i] = origen[i]!;
+  return p + largo;
 }
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are not allowed in tab names

@@ -9,6 +9,7 @@ const DIAS_HASTA_1970 = 25_569;
 const PROHIBIDOS =
   // biome-ignore lint/suspicious/noControlCharactersInRegex: these are exactly the characters XML forbids
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const HAY_PROHIBIDOS = new RegExp(PROHIBIDOS.source);
 const ESPECIALES = /[&<>"']/g;
 const ENTIDADES: Record<string, string> = {
   '&': '&amp;',
@@ -22,7 +23,8 @@ const ENTIDADES: Record<string, string> = {
 export function limpiarTextoXml(valor: unknown): string {
   if (valor === undefined || valor === null) return '';
   const texto = typeof valor === 'string' ? valor : String(valor);
-  return texto.replace(PROHIBIDOS, '');
+  // Tested first: a replacement that finds nothing still costs a new text per cell.
+  return HAY_PROHIBIDOS.test(texto) ? texto.replace(PROHIBIDOS, '') : texto;
 }
 
 /** Cleaned and escaped: good for element text and attribute values alike. */
@@ -87,17 +89,117 @@ export function textoNumero(n: number): string {
   return String(Number(n.toPrecision(15)));
 }
 
-/** Serial of the 1900 date system, counting the local wall-clock time as if it were UTC. */
+/** Digits of a whole number from 0 to 2^53 written as ASCII at `p`; gives the next position. */
+export function escribirEntero(destino: Uint8Array, p: number, n: number): number {
+  let largo = 1;
+  for (let x = n; x >= 10; x = (x - (x % 10)) / 10) largo++;
+  let x = n;
+  for (let i = p + largo - 1; i >= p; i--) {
+    const resto = x % 10;
+    destino[i] = 48 + resto;
+    x = (x - resto) / 10;
+  }
+  return p + largo;
+}
+
+/** The longest text `escribirNumero` may write. */
+export const MAX_TEXTO_NUMERO = 330;
+
+const POTENCIAS_10 = Array.from({ length: 23 }, (_, i) => 10 ** i);
+
+/**
+ * `textoNumero(numeros[i])` written as ASCII at `p`, without making a text in the common cases.
+ * A fraction between 10⁻⁶ and 10¹⁵ is scaled to its 15 significant digits; the scaling
+ * is exact but for its last half unit, so only a product too near a half is left to
+ * `textoNumero`. Those 15 digits, trailing zeros dropped, are what the shortest form of
+ * their number shows. Gives the next position.
+ */
+export function escribirNumero(
+  destino: Uint8Array,
+  p: number,
+  numeros: Float64Array,
+  i: number,
+): number {
+  // Read here, not passed in: a number handed to a call that is not inlined gets boxed.
+  const n = numeros[i]!;
+  let o = p;
+  if (n === 0) {
+    destino[o] = 48;
+    return o + 1;
+  }
+  const a = Math.abs(n);
+  if (Number.isInteger(a) && a <= Number.MAX_SAFE_INTEGER) {
+    if (n < 0) destino[o++] = 45;
+    return escribirEntero(destino, o, a);
+  }
+  if (a >= 1e-6 && a < 1e15) {
+    let decimales = 14 - Math.floor(Math.log10(a));
+    const producto = a * POTENCIAS_10[decimales]!;
+    const fraccion = producto - Math.floor(producto);
+    // below 2^50 the product is off by at most 1/16
+    if (producto > 1e14 + 1 && producto < 1e15 - 1 && Math.abs(fraccion - 0.5) > 0.0626) {
+      let m = Math.round(producto);
+      while (decimales > 0 && m % 10 === 0) {
+        m /= 10;
+        decimales--;
+      }
+      if (n < 0) destino[o++] = 45;
+      if (decimales === 0) return escribirEntero(destino, o, m);
+      const potencia = POTENCIAS_10[decimales]!;
+      const resto = m % potencia;
+      o = escribirEntero(destino, o, (m - resto) / potencia);
+      destino[o++] = 46;
+      const fin = o + decimales;
+      let x = resto;
+      for (let i = fin - 1; i >= o; i--) {
+        const cifra = x % 10;
+        destino[i] = 48 + cifra;
+        x = (x - cifra) / 10;
+      }
+      return fin;
+    }
+  }
+  const texto = textoNumero(n);
+  for (let i = 0; i < texto.length; i++) destino[o++] = texto.charCodeAt(i);
+  return o;
+}
+
+const AUXILIAR_NUMERO = new Uint8Array(MAX_TEXTO_NUMERO);
+
+/** Length of `textoNumero(numeros[i])`, without making the text in the common cases. */
+export function largoNumero(numeros: Float64Array, i: number): number {
+  return escribirNumero(AUXILIAR_NUMERO, 0, numeros, i);
+}
+
+/** Days from 1970-01-01 to a day of the proleptic Gregorian calendar (month 1 to 12). */
+function diasCivil(anio: number, mes: number, dia: number): number {
+  const y = mes <= 2 ? anio - 1 : anio;
+  const era = Math.floor(y / 400);
+  const anioEra = y - era * 400;
+  const diaAnio = Math.floor((153 * ((mes + 9) % 12) + 2) / 5) + dia - 1;
+  const diaEra = anioEra * 365 + Math.floor(anioEra / 4) - Math.floor(anioEra / 100) + diaAnio;
+  return era * 146_097 + diaEra - 719_468;
+}
+
+/** The furthest instant a date can hold, in ms either side of 1970. */
+const MAX_INSTANTE = 8.64e15;
+
+/**
+ * Serial of the 1900 date system, counting the local wall-clock time as if it were UTC.
+ * Worked out by arithmetic: a sheet converts hundreds of thousands of dates, and a date
+ * object for each would only feed the garbage collector.
+ */
 export function serieExcel(fecha: Date): number {
-  const comoUtc = new Date(0);
-  comoUtc.setUTCFullYear(fecha.getFullYear(), fecha.getMonth(), fecha.getDate());
-  comoUtc.setUTCHours(
-    fecha.getHours(),
-    fecha.getMinutes(),
-    fecha.getSeconds(),
-    fecha.getMilliseconds(),
-  );
-  return comoUtc.getTime() / MS_DIA + DIAS_HASTA_1970;
+  const dia = diasCivil(fecha.getFullYear(), fecha.getMonth() + 1, fecha.getDate()) * MS_DIA;
+  if (Math.abs(dia) > MAX_INSTANTE) return Number.NaN;
+  const instante =
+    dia +
+    fecha.getHours() * 3_600_000 +
+    fecha.getMinutes() * 60_000 +
+    fecha.getSeconds() * 1000 +
+    fecha.getMilliseconds();
+  if (Math.abs(instante) > MAX_INSTANTE) return Number.NaN;
+  return instante / MS_DIA + DIAS_HASTA_1970;
 }
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;

@@ -2,7 +2,9 @@ import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
 import * as XLSX from 'xlsx';
 import {
+  CadenasCompartidas,
   type Celda,
+  crearHojaXml,
   crearXlsx,
   descargarExcel,
   escaparXml,
@@ -15,10 +17,12 @@ import {
   MAX_FILAS,
   MIME_XLSX,
   nombreXlsx,
+  RegistroEstilos,
   sanearNombresHoja,
   serieExcel,
   textoNumero,
 } from './excel';
+import { escribirNumero, MAX_TEXTO_NUMERO } from './excel-texto';
 
 // A zone west of UTC shows dates taken as UTC midnight landing on the day before. Set
 // before any date of this file is made.
@@ -659,5 +663,141 @@ describe('helpers', () => {
     [undefined, 'libro.xlsx'],
   ])('nombreXlsx(%j) is %j', (nombre, seguro) => {
     expect(nombreXlsx(nombre)).toBe(seguro);
+  });
+});
+
+describe('sheet markup written piece by piece', () => {
+  /** A small deterministic generator, so a failing case can be run again. */
+  function azar(semilla: number): () => number {
+    let s = semilla >>> 0;
+    return () => {
+      s = (Math.imul(s, 1_664_525) + 1_013_904_223) >>> 0;
+      return s / 2 ** 32;
+    };
+  }
+
+  it('writes every number as its cell text would read', () => {
+    const r = azar(7);
+    const casos = [
+      0,
+      -0,
+      1,
+      -1,
+      0.5,
+      0.1 + 0.2,
+      1 / 3,
+      -2 / 3,
+      1e-6,
+      1e-6 * (1 - 2 ** -53),
+      1e-7,
+      1.5e-7,
+      4.35,
+      1.005,
+      0.015,
+      123456.789,
+      1e14 - 0.01,
+      999_999_999_999_999.9,
+      1e15 - 0.5,
+      2 ** 53,
+      2 ** 53 + 2,
+      1e21,
+      -1e21,
+      1.7976931348623157e308,
+      5e-324,
+      46_023 + 13 / 36,
+    ];
+    for (let i = 0; i < 20_000; i++) {
+      casos.push((r() - 0.3) * 10 ** Math.floor(r() * 24 - 8));
+      casos.push(Math.round(r() * 1e6) / 10 ** Math.floor(r() * 9));
+      casos.push(46_000 + r() * 1000);
+      casos.push((Math.floor(r() * 1e15) + 0.5) / 10 ** Math.floor(r() * 21));
+    }
+    const numeros = Float64Array.from(casos);
+    const b = new Uint8Array(MAX_TEXTO_NUMERO);
+    const decodificador = new TextDecoder();
+    const distintos = casos.filter(
+      (n, i) =>
+        decodificador.decode(b.subarray(0, escribirNumero(b, 0, numeros, i))) !== textoNumero(n),
+    );
+    expect(distintos).toEqual([]);
+  });
+
+  it.each([
+    [new Date(2026, 9, 21, 9, 5, 7, 250)],
+    [new Date(1899, 11, 30)],
+    [new Date(1900, 1, 28, 23, 59, 59, 999)],
+    [new Date(1905, 0, 1, 0, 0, 0)], // Bogotá still kept its local mean time then
+    [new Date(1969, 11, 31, 23, 59, 59)],
+    [new Date(2000, 1, 29, 12)],
+    [
+      (() => {
+        const f = new Date(2026, 0, 1);
+        f.setFullYear(5);
+        return f;
+      })(),
+    ],
+    [
+      (() => {
+        const f = new Date(2026, 0, 1);
+        f.setFullYear(-400, 1, 29);
+        return f;
+      })(),
+    ],
+    [new Date(9999, 11, 31, 23, 59, 59)],
+    [new Date(8.64e15)],
+    [new Date(-8.64e15)],
+  ])('counts the calendar of %s as the platform does', (fecha) => {
+    const comoUtc = new Date(0);
+    comoUtc.setUTCFullYear(fecha.getFullYear(), fecha.getMonth(), fecha.getDate());
+    comoUtc.setUTCHours(
+      fecha.getHours(),
+      fecha.getMinutes(),
+      fecha.getSeconds(),
+      fecha.getMilliseconds(),
+    );
+    expect(serieExcel(fecha)).toBe(comoUtc.getTime() / 86_400_000 + 25_569);
+  });
+
+  it('gives the same parts through the archive as built whole, wide rows and long numbers included', async () => {
+    const enorme = -1.7976931348623157e308;
+    const hojas: Hoja[] = [
+      {
+        nombre: 'Ancha',
+        titulo: 'Título',
+        columnas: ['Texto', { titulo: 'Valor', tipo: 'numero' }],
+        filas: [
+          Array.from({ length: 16_384 }, (_, i) =>
+            i % 3 === 0 ? `t${i % 50}` : i % 3 === 1 ? enorme : i / 7,
+          ),
+        ],
+      },
+      {
+        nombre: 'Larga',
+        columnas: ['Texto', 'Número', 'Nada', { titulo: 'Día', tipo: 'fecha' }],
+        filas: Array.from({ length: 5000 }, (_, i) => [
+          `fila ${i % 300}`,
+          i * 1.25,
+          null,
+          new Date(2026, 0, 1 + i),
+        ]),
+      },
+    ];
+    const zip = await crearXlsx(hojas, { fecha: FECHA() });
+    const partesZip = unzipSync(zip);
+    const estilos = new RegistroEstilos();
+    const cadenas = new CadenasCompartidas();
+    hojas.forEach((hoja, i) => {
+      const entera = crearHojaXml(hoja, hoja.nombre, { estilos, cadenas, primera: i === 0 });
+      const parte = partesZip[`xl/worksheets/sheet${i + 1}.xml`]!;
+      expect(Buffer.from(parte).equals(Buffer.concat(entera.bytes))).toBe(true);
+    });
+    const ancha = strFromU8(partesZip['xl/worksheets/sheet1.xml']!);
+    expect(ancha.split(`<v>${textoNumero(enorme)}</v>`).length - 1).toBe(5461);
+    const libro = leer(zip);
+    expect(libro.Sheets.Ancha!.XFB3?.v).toBe(enorme);
+    expect(libro.Sheets.Ancha!.XFD3?.v).toBe('t33');
+    expect(libro.Sheets.Ancha!.C3?.v).toBeCloseTo(2 / 7, 12);
+    expect(libro.Sheets.Larga!.B5001?.v).toBe(4999 * 1.25);
+    expect(libro.Sheets.Larga!['!ref']).toBe('A1:D5001');
   });
 });

@@ -3,9 +3,9 @@
 // Loading it touches neither screen nor storage, and the store is only loaded on delivery
 // (the store itself loads this module).
 import { CadenasCompartidas, DECLARACION, NS_MAIN, RegistroEstilos } from './excel-estilos';
-import { crearHojaXml, esObjetoPlano, type Hoja, sanearNombresHoja } from './excel-hoja';
+import { esObjetoPlano, type Hoja, prepararHoja, sanearNombresHoja } from './excel-hoja';
 import { escaparXml } from './excel-texto';
-import { crearZip, type EntradaZip } from './zip';
+import { crearZip, type EntradaZip, type EntradaZipFuente } from './zip';
 
 export { CadenasCompartidas, FORMATOS_INTEGRADOS, RegistroEstilos } from './excel-estilos';
 export {
@@ -16,9 +16,11 @@ export {
   crearHojaXml,
   FORMATO_TIPO,
   type Hoja,
+  type HojaPreparada,
   MAX_COLUMNAS,
   MAX_FILAS,
   MAX_TEXTO_CELDA,
+  prepararHoja,
   sanearNombresHoja,
   TIPOS,
   type TipoCelda,
@@ -195,15 +197,17 @@ export async function crearXlsx(
   const estilos = new RegistroEstilos();
   const cadenas = new CadenasCompartidas();
   const nombres = sanearNombresHoja(hojas.map((h: unknown) => (esObjetoPlano(h) ? h.nombre : '')));
+  // Every sheet is converted first: the shared strings and styles must be complete, and
+  // come first in the archive; each sheet's markup is then made while it is deflated.
   const construidas = hojas.map((h, i) =>
-    crearHojaXml(h, nombres[i]!, { estilos, cadenas, primera: i === 0 }),
+    prepararHoja(h, nombres[i]!, { estilos, cadenas, primera: i === 0 }),
   );
   const codificador = new TextEncoder();
   const parte = (nombre: string, xml: string): EntradaZip => ({
     nombre,
     datos: codificador.encode(xml),
   });
-  const entradas: EntradaZip[] = [
+  const entradas: (EntradaZip | EntradaZipFuente)[] = [
     parte('[Content_Types].xml', tiposContenido(construidas.length)),
     parte('_rels/.rels', relacionesPaquete()),
     parte('docProps/core.xml', propiedadesBasicas(autor, titulo, fecha)),
@@ -212,7 +216,10 @@ export async function crearXlsx(
     parte('xl/_rels/workbook.xml.rels', relacionesLibro(construidas.length)),
     parte('xl/styles.xml', estilos.xml()),
     { nombre: 'xl/sharedStrings.xml', datos: cadenas.bytes() },
-    ...construidas.map((h, i) => ({ nombre: `xl/worksheets/sheet${i + 1}.xml`, datos: h.bytes })),
+    ...construidas.map((h, i) => ({
+      nombre: `xl/worksheets/sheet${i + 1}.xml`,
+      fuente: h.trozos,
+    })),
   ];
   return crearZip(entradas, { fecha, comprimir: opciones.comprimir !== false });
 }

@@ -269,3 +269,121 @@ describe('tiempoDos', () => {
     expect(tiempoDos(fecha)).toEqual({ hora, dia });
   });
 });
+
+describe('crearZip with entries made by a source', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Pieces of the given sizes cut from `datos`, copied into one buffer refilled for each. */
+  function* enUnBuffer(datos: Uint8Array, tamanos: readonly number[]): Generator<Uint8Array> {
+    const buffer = new Uint8Array(Math.max(1, ...tamanos));
+    let p = 0;
+    for (let i = 0; p < datos.length; i++) {
+      const n = Math.min(tamanos[i % tamanos.length]!, datos.length - p);
+      buffer.set(datos.subarray(p, p + n));
+      yield buffer.subarray(0, n);
+      buffer.fill(0x2a); // the piece is stale once the next is asked for
+      p += n;
+    }
+  }
+
+  async function* asincrono(datos: Uint8Array, tamanos: readonly number[]) {
+    for (const trozo of enUnBuffer(datos, tamanos)) {
+      await new Promise((r) => setTimeout(r, 0));
+      yield trozo;
+    }
+  }
+
+  const grande = texto(
+    Array.from({ length: 30_000 }, (_, i) => `<row r="${i}"><c><v>${i * 7}</v></c></row>`).join(''),
+  );
+  const azar = new Uint8Array(randomBytes(300_000));
+  const CASOS: [
+    string,
+    Uint8Array,
+    (d: Uint8Array) => Iterable<Uint8Array> | AsyncIterable<Uint8Array>,
+  ][] = [
+    ['sheet XML in 64 KB pieces', grande, (d) => enUnBuffer(d, [65_536])],
+    [
+      'sheet XML in uneven pieces, empty ones among them',
+      grande,
+      (d) => enUnBuffer(d, [1, 0, 70_000, 3, 65_535, 0, 200_000]),
+    ],
+    ['sheet XML from an asynchronous source', grande, (d) => asincrono(d, [40_000, 90_000])],
+    ['incompressible bytes (stored after all)', azar, (d) => enUnBuffer(d, [65_536, 17])],
+    ['a short text (stored)', texto('<a/>'), (d) => enUnBuffer(d, [2])],
+    ['nothing at all', new Uint8Array(0), (d) => enUnBuffer(d, [8])],
+  ];
+
+  it.each(CASOS)('gives the same archive as the bytes in memory: %s', async (_, datos, fuente) => {
+    for (const comprimir of [true, false]) {
+      const opciones = { fecha: new Date(2026, 9, 21, 9, 5, 7), comprimir };
+      const enMemoria = await crearZip(
+        [
+          { nombre: 'a.txt', datos: texto('antes') },
+          { nombre: 'xl/hoja.xml', datos },
+        ],
+        opciones,
+      );
+      const llamadas: number[] = [];
+      const porFuente = await crearZip(
+        [
+          { nombre: 'a.txt', datos: texto('antes') },
+          {
+            nombre: 'xl/hoja.xml',
+            fuente: () => {
+              llamadas.push(1);
+              return fuente(datos);
+            },
+          },
+        ],
+        opciones,
+      );
+      mismosBytes(porFuente, Buffer.from(enMemoria));
+      mismosBytes(unzipSync(porFuente)['xl/hoja.xml'], datos);
+      const leida = leerConZlib(porFuente).entradas[1]!;
+      mismosBytes(leida.datos, datos);
+      expect(leida.crc).toBe(crcZlib(datos));
+      // made once when deflated, once more only when the entry ends up stored
+      expect(llamadas.length).toBe(leida.metodo === 8 ? 1 : comprimir && datos.length > 0 ? 2 : 1);
+    }
+  });
+
+  it('stores a source where there is no compression stream', async () => {
+    vi.stubGlobal('CompressionStream', undefined);
+    const zip = await crearZip([{ nombre: 'h.xml', fuente: () => enUnBuffer(grande, [50_000]) }]);
+    const [e] = leerConZlib(zip).entradas;
+    expect(e?.metodo).toBe(0);
+    mismosBytes(e?.datos, grande);
+  });
+
+  it.each([
+    ['while deflating', true],
+    ['while storing', false],
+  ])('rejects with the error of a source that fails %s', async (_, comprimir) => {
+    function* fallida(): Generator<Uint8Array> {
+      yield grande.subarray(0, 100_000);
+      throw new Error('fallo de la hoja');
+    }
+    await expect(crearZip([{ nombre: 'h.xml', fuente: fallida }], { comprimir })).rejects.toThrow(
+      'fallo de la hoja',
+    );
+  });
+
+  it('rejects when the compression stream fails under a source', async () => {
+    vi.stubGlobal(
+      'CompressionStream',
+      class extends TransformStream<Uint8Array, Uint8Array> {
+        constructor() {
+          super({
+            transform() {
+              throw new Error('fallo del compresor');
+            },
+          });
+        }
+      },
+    );
+    await expect(
+      crearZip([{ nombre: 'h.xml', fuente: () => enUnBuffer(grande, [65_536]) }]),
+    ).rejects.toThrow('fallo del compresor');
+  });
+});

@@ -77,19 +77,99 @@ function abrirDeflate(): FlujoCompresion | null {
 }
 
 /**
- * Raw DEFLATE through the platform's compression stream, or null where there is none.
- * The output is read while the input is written: a stream whose buffer fills stalls its
- * writer until someone drains it, so writing everything before reading never finishes.
+ * Bytes of an entry made on demand, piece by piece, so a large part is never held whole.
+ * A piece is only good until the next one is asked for (its buffer may be refilled). The
+ * source is called once more, and must give the same bytes, when the entry ends up stored.
  */
-export async function deflateCrudo(
-  datos: Uint8Array | readonly Uint8Array[],
+export type FuenteZip = () => Iterable<Uint8Array> | AsyncIterable<Uint8Array>;
+
+/** An entry whose bytes come from a source instead of memory. */
+export interface EntradaZipFuente {
+  nombre: string;
+  fuente: FuenteZip;
+}
+
+/** Buffers a source's pieces are copied into on their way to the compressor, reused in turn. */
+const TAM_HUECO = 1 << 16;
+const HUECOS = 4;
+
+type Escritor = WritableStreamDefaultWriter<Uint8Array>;
+
+async function escribirDirecto(
+  escritor: Escritor,
+  trozos: Iterable<Uint8Array> | AsyncIterable<Uint8Array>,
+): Promise<void> {
+  for await (const trozo of trozos) {
+    if (trozo.length === 0) continue;
+    await escritor.ready;
+    // A failed write errors the stream: `ready` or `close` rejects with its error.
+    escritor.write(trozo).catch(() => {});
+  }
+}
+
+/**
+ * Copies each piece, while it is still good, into a few buffers of 64 KB written in turn.
+ * A buffer is filled again only once its write has resolved, that is, once the compressor
+ * has taken it in; only full buffers are written before the last, so no write is small
+ * enough for a platform to acknowledge it before reading it. No garbage of pieces piles up.
+ */
+async function escribirCopiando(
+  escritor: Escritor,
+  trozos: Iterable<Uint8Array> | AsyncIterable<Uint8Array>,
+  alPasar?: (trozo: Uint8Array) => void,
+): Promise<void> {
+  const huecos: Uint8Array[] = [];
+  const escrituras: (Promise<void> | undefined)[] = [];
+  let actual = -1;
+  let hueco: Uint8Array | null = null;
+  let usado = 0;
+  const enviar = async () => {
+    await escritor.ready;
+    const escritura = escritor.write(hueco!.subarray(0, usado));
+    escritura.catch(() => {});
+    escrituras[actual] = escritura;
+    hueco = null;
+  };
+  for await (const trozo of trozos) {
+    if (trozo.length === 0) continue;
+    alPasar?.(trozo);
+    for (let q = 0; q < trozo.length; ) {
+      if (hueco === null) {
+        actual = (actual + 1) % HUECOS;
+        await escrituras[actual];
+        hueco = huecos[actual] ??= new Uint8Array(TAM_HUECO);
+        usado = 0;
+      }
+      const n = Math.min(trozo.length - q, TAM_HUECO - usado);
+      hueco.set(n === trozo.length ? trozo : trozo.subarray(q, q + n), usado);
+      usado += n;
+      q += n;
+      if (usado === TAM_HUECO) await enviar();
+    }
+  }
+  if (hueco !== null && usado > 0) await enviar();
+}
+
+/**
+ * Raw DEFLATE of the pieces through the platform's compression stream, or null (nothing
+ * read from the pieces) where there is none. `alPasar` sees every non-empty piece before
+ * it goes in. The output is read while the input is written: a stream whose buffer fills
+ * stalls its writer until someone drains it, so writing everything before reading never
+ * finishes. The next piece is made while the stream works on the previous ones.
+ */
+async function desinflar(
+  trozos: Iterable<Uint8Array> | AsyncIterable<Uint8Array>,
+  fugaces: boolean,
+  alPasar?: (trozo: Uint8Array) => void,
 ): Promise<Uint8Array[] | null> {
   const flujo = abrirDeflate();
   if (!flujo) return null;
   const escritor = flujo.writable.getWriter();
   const lector = flujo.readable.getReader();
   const escritura = (async () => {
-    for (const trozo of trozosDe(datos)) if (trozo.length > 0) await escritor.write(trozo);
+    await (fugaces
+      ? escribirCopiando(escritor, trozos, alPasar)
+      : escribirDirecto(escritor, trozos));
     await escritor.close();
   })();
   const salida: Uint8Array[] = [];
@@ -109,6 +189,13 @@ export async function deflateCrudo(
     throw error;
   }
   return salida;
+}
+
+/** Raw DEFLATE through the platform's compression stream, or null where there is none. */
+export function deflateCrudo(
+  datos: Uint8Array | readonly Uint8Array[],
+): Promise<Uint8Array[] | null> {
+  return desinflar(trozosDe(datos), false);
 }
 
 function largo(trozos: readonly Uint8Array[]): number {
@@ -177,9 +264,81 @@ function escribirCabecera(
 const ERROR_TAMANO =
   'El archivo comprimido supera los 4 GiB que admite el formato ZIP; no se puede crear.';
 
+function esFuente(e: EntradaZip | EntradaZipFuente): e is EntradaZipFuente {
+  return typeof (e as Partial<EntradaZipFuente>).fuente === 'function';
+}
+
+async function reunir(fuente: FuenteZip): Promise<Uint8Array[]> {
+  const trozos: Uint8Array[] = [];
+  let n = 0;
+  for await (const trozo of fuente()) {
+    n += trozo.length;
+    if (n > MAX_BYTES_ZIP) throw new Error(ERROR_TAMANO);
+    trozos.push(trozo.slice());
+  }
+  return trozos;
+}
+
+interface Cuerpo {
+  metodo: number;
+  crc: number;
+  cuerpo: readonly Uint8Array[];
+  comprimido: number;
+  original: number;
+}
+
+function guardado(datos: readonly Uint8Array[]): Cuerpo {
+  const original = largo(datos);
+  if (original > MAX_BYTES_ZIP) throw new Error(ERROR_TAMANO);
+  return { metodo: 0, crc: crc32(datos), cuerpo: datos, comprimido: original, original };
+}
+
+async function cuerpoEnMemoria(datos: readonly Uint8Array[], comprimir: boolean): Promise<Cuerpo> {
+  const r = guardado(datos);
+  if (comprimir && r.original > 0) {
+    const desinflado = await deflateCrudo(datos);
+    if (desinflado) {
+      const n = largo(desinflado);
+      if (n < r.original) return { ...r, metodo: 8, cuerpo: desinflado, comprimido: n };
+    }
+  }
+  return r;
+}
+
+/**
+ * A source is deflated as it is made, its CRC and size counted on the way; only the
+ * deflated pieces are kept. It is made again only when the entry ends up stored.
+ */
+async function cuerpoDeFuente(fuente: FuenteZip, comprimir: boolean): Promise<Cuerpo> {
+  if (comprimir) {
+    let crc = 0xffffffff;
+    let original = 0;
+    const desinflado = await desinflar(fuente(), true, (trozo) => {
+      original += trozo.length;
+      if (original > MAX_BYTES_ZIP) throw new Error(ERROR_TAMANO);
+      crc = crcParcial(crc, trozo);
+    });
+    // The source gave nothing: an empty entry, stored without asking it again.
+    if (desinflado && original === 0) return guardado([]);
+    if (desinflado) {
+      const n = largo(desinflado);
+      if (n < original) {
+        return {
+          metodo: 8,
+          crc: (crc ^ 0xffffffff) >>> 0,
+          cuerpo: desinflado,
+          comprimido: n,
+          original,
+        };
+      }
+    }
+  }
+  return guardado(await reunir(fuente));
+}
+
 /** Builds the whole archive in memory. Fails with a Spanish message beyond the format's limits. */
 export async function crearZip(
-  entradas: readonly EntradaZip[],
+  entradas: readonly (EntradaZip | EntradaZipFuente)[],
   opciones: OpcionesZip = {},
 ): Promise<Uint8Array> {
   if (entradas.length > MAX_ENTRADAS_ZIP) {
@@ -199,7 +358,7 @@ export async function crearZip(
   if (!comprimir) {
     let total = 22;
     entradas.forEach((e, i) => {
-      total += 76 + 2 * nombres[i]!.length + largo(trozosDe(e.datos));
+      total += 76 + 2 * nombres[i]!.length + (esFuente(e) ? 0 : largo(trozosDe(e.datos)));
     });
     if (total > MAX_BYTES_ZIP) throw new Error(ERROR_TAMANO);
   }
@@ -210,35 +369,16 @@ export async function crearZip(
     const nombre = nombres[i]!;
     if (nombre.length > 0xffff)
       throw new Error('El nombre de una entrada del archivo es demasiado largo.');
-    const datos = trozosDe(entrada.datos);
-    const original = largo(datos);
-    if (original > MAX_BYTES_ZIP) throw new Error(ERROR_TAMANO);
-    const crc = crc32(datos);
-    let metodo = 0;
-    let cuerpo = datos;
-    let comprimido = original;
-    if (comprimir && original > 0) {
-      const desinflado = await deflateCrudo(datos);
-      if (desinflado) {
-        const n = largo(desinflado);
-        if (n < original) {
-          metodo = 8;
-          cuerpo = desinflado;
-          comprimido = n;
-        }
-      }
-    }
+    const cuerpo = esFuente(entrada)
+      ? await cuerpoDeFuente(entrada.fuente, comprimir)
+      : await cuerpoEnMemoria(trozosDe(entrada.datos), comprimir);
     registros.push({
       nombre,
       banderas: necesitaUtf8(entrada.nombre) ? 0x0800 : 0,
-      metodo,
-      crc,
-      cuerpo,
-      comprimido,
-      original,
+      ...cuerpo,
       desplazamiento,
     });
-    desplazamiento += 30 + nombre.length + comprimido;
+    desplazamiento += 30 + nombre.length + cuerpo.comprimido;
     central += 46 + nombre.length;
   }
   // The central directory's offset and the archive's own length must fit 32 bits too.
