@@ -307,6 +307,122 @@ describe('disposición en los límites', () => {
     });
   });
 
+  it('en un teléfono el diálogo del árbitro cabe a lo ancho aunque el nombre sea largo', async () => {
+    await conVentana(390, 844, async (s) => {
+      await s.pagina.evaluate(() =>
+        localStorage.setItem(
+          'reloj.ajustes',
+          JSON.stringify({
+            jugadores: {
+              blancas: { id: null, nombre: 'Ana María Fernández de la Torre', elo: 2150 },
+              negras: { id: null, nombre: 'Bob', elo: null },
+            },
+          }),
+        ),
+      );
+      await s.pagina.reload();
+      await s.pagina.waitForFunction(() => '__reloj' in globalThis);
+      await s.pagina.keyboard.press('KeyA');
+      await s.pagina.locator('.arb-lado').first().waitFor();
+      const medidas = await s.pagina.evaluate(() => {
+        const cuerpo = document.querySelector('.capa-modal .modal-cuerpo') as HTMLElement;
+        return {
+          desborde: cuerpo.scrollWidth - cuerpo.clientWidth,
+          bordes: [...document.querySelectorAll('.arb-lado')].map(
+            (e) => e.getBoundingClientRect().right,
+          ),
+        };
+      });
+      expect(medidas.desborde).toBe(0);
+      for (const derecha of medidas.bordes) expect(derecha).toBeLessThanOrEqual(390);
+    });
+  });
+
+  it('con las blancas a la derecha los pulsadores cambian de sitio y sus letreros se leen igual', async () => {
+    await conVentana(1280, 800, async (s) => {
+      await s.pagina.evaluate(() =>
+        localStorage.setItem('reloj.ajustes', JSON.stringify({ intercambiar: true })),
+      );
+      await s.pagina.reload();
+      await s.pagina.waitForFunction(() => '__reloj' in globalThis);
+      const b = (await s.pagina.locator('#pulsador-blancas').boundingBox())!;
+      const n = (await s.pagina.locator('#pulsador-negras').boundingBox())!;
+      expect(n.x + n.width).toBeLessThanOrEqual(b.x);
+      for (const id of ['tecla-blancas', 'tecla-negras']) {
+        // A right-to-left label would show the final point first (".Teclas der").
+        expect(
+          await s.pagina.locator(`#${id}`).evaluate((e) => getComputedStyle(e).direction),
+        ).toBe('ltr');
+      }
+      expect(await s.pagina.locator('#tecla-blancas').textContent()).toBe('Teclas der.');
+    });
+  });
+
+  it.each([701, 760, 820, 900])(
+    'a %i px de ancho la barra del registro deja a la vista cada pestaña y la ayuda',
+    async (ancho) => {
+      await conVentana(ancho, 1000, async (s) => {
+        await s.pagina.evaluate(() => {
+          location.hash = 'historial';
+        });
+        await s.pagina.locator('#pantalla-registro.activa').waitFor();
+        const cajas = await s.pagina.evaluate(() => {
+          const barra = document.querySelector('#pantalla-registro .barra-superior') as HTMLElement;
+          const lista = document.getElementById('pestanas-registro') as HTMLElement;
+          const caja = (e: Element) => {
+            const r = e.getBoundingClientRect();
+            return { izq: r.left, der: r.right };
+          };
+          return {
+            ayuda: caja(barra.querySelector('[data-ayuda-abrir]') as Element),
+            lista: caja(lista),
+            pestanas: [...lista.querySelectorAll('.pestana')].map(caja),
+          };
+        });
+        expect(cajas.ayuda.der).toBeLessThanOrEqual(ancho);
+        for (const p of cajas.pestanas) {
+          expect(p.izq).toBeGreaterThanOrEqual(cajas.lista.izq);
+          expect(p.der).toBeLessThanOrEqual(cajas.lista.der);
+          expect(p.der).toBeLessThanOrEqual(cajas.ayuda.izq);
+        }
+      });
+    },
+  );
+
+  it.each([
+    [820, 1180],
+    [1024, 768],
+  ])(
+    'a %i × %i un nombre largo sin espacios no se sale de la línea de estado',
+    async (ancho, alto) => {
+      await conVentana(ancho, alto, async (s) => {
+        await s.pagina.evaluate(() =>
+          localStorage.setItem(
+            'reloj.ajustes',
+            JSON.stringify({
+              jugadores: {
+                blancas: {
+                  id: null,
+                  nombre: 'Maximilianoalexanderdelostraposdelarcoir',
+                  elo: null,
+                },
+                negras: { id: null, nombre: 'Bob', elo: null },
+              },
+            }),
+          ),
+        );
+        await s.pagina.reload();
+        await s.pagina.waitForFunction(() => '__reloj' in globalThis);
+        await s.pagina.keyboard.press('Space');
+        await expect.poll(() => s.pagina.locator('#estado-reloj').textContent()).toContain('Juega');
+        const [ancho1, visible] = await s.pagina
+          .locator('#estado-reloj')
+          .evaluate((e) => [e.scrollWidth, e.clientWidth]);
+        expect(ancho1).toBeLessThanOrEqual(visible!);
+      });
+    },
+  );
+
   it('un móvil apaisado de 400 px de alto no muestra los pulsadores y la consola va en dos columnas', async () => {
     await conVentana(850, 400, async (s) => {
       expect(await s.pagina.locator('#base-fisica').isVisible()).toBe(false);
