@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { read as leerXlsx, utils } from 'xlsx';
-import { AHORA, ANA, club, LUIS } from '../src/records/estadisticas-prueba';
+import { AHORA, ANA, club, LUIS, otra } from '../src/records/estadisticas-prueba';
 import { abrir, type Sesion, URL_APP } from './arnes';
 import { empaquetarKit } from './kit-modulos';
 import { abrirPagina } from './modulos-sueltos';
@@ -73,7 +73,10 @@ afterEach(async () => {
 });
 
 /** Opens the page at the fixed club's "now", seeds the storage, loads the kit, mounts both views. */
-async function preparar(tamano: { ancho?: number; alto?: number } = {}): Promise<Sesion> {
+async function preparar(
+  tamano: { ancho?: number; alto?: number } = {},
+  partidas: unknown[] = club(),
+): Promise<Sesion> {
   s = await abrir(tamano);
   const sesion = s;
   await sesion.pagina.clock.install({ time: AHORA });
@@ -83,7 +86,7 @@ async function preparar(tamano: { ancho?: number; alto?: number } = {}): Promise
       localStorage.setItem('reloj.jugadores', JSON.stringify(d.jugadores));
       localStorage.setItem('reloj.partidas', JSON.stringify(d.partidas));
     },
-    { jugadores: [ANA, LUIS], partidas: club() },
+    { jugadores: [ANA, LUIS], partidas },
   );
   await sesion.pagina.addScriptTag({ content: kit });
   await sesion.pagina.evaluate(async () => {
@@ -239,6 +242,36 @@ describe('la vista de estadísticas en Chromium', () => {
     await expect
       .poll(() => pagina.locator('#notificaciones').textContent())
       .toContain('Clasificación exportada a Excel');
+  });
+
+  it.each([
+    ['escritorio', 1280],
+    ['teléfono', 390],
+  ])('a long head-to-head list scrolls with full-height rows on %s', async (_n, ancho) => {
+    // Twelve meetings: more rows than the list's box holds.
+    const encuentros = Array.from({ length: 12 }, (_, i) =>
+      otra(
+        `cc-${i}`,
+        new Date(AHORA.getTime() - (i + 1) * 86400000).toISOString(),
+        i % 2 ? { id: 'j-luis', nombre: 'Luis Pérez' } : { id: 'j-ana', nombre: 'Ana Muñoz' },
+        i % 2 ? { id: 'j-ana', nombre: 'Ana Muñoz' } : { id: 'j-luis', nombre: 'Luis Pérez' },
+      ),
+    );
+    const { pagina } = await preparar({ ancho, alto: 900 }, encuentros);
+    const filas = pagina.locator('.est-cc-lista .hist-partida');
+    await expect.poll(() => filas.count()).toBe(12);
+    // In sight, so that the rows are laid out rather than skipped.
+    await filas.first().scrollIntoViewIfNeeded();
+    const medidas = await pagina.evaluate(() => {
+      const lista = document.querySelector('.est-cc-lista') as HTMLElement;
+      return {
+        desborda: lista.scrollHeight > lista.clientHeight,
+        recortadas: [...lista.querySelectorAll<HTMLElement>('.hist-partida')].filter(
+          (f) => f.getBoundingClientRect().height < f.scrollHeight - 1,
+        ).length,
+      };
+    });
+    expect(medidas).toEqual({ desborda: true, recortadas: 0 });
   });
 
   it.each([

@@ -385,6 +385,27 @@ describe('la vista de jugadores en Chromium', () => {
     expect(await pagina.locator('.jug-check:checked').count()).toBe(0);
   });
 
+  it('en el teléfono la barra de selección queda al pie, justo encima del hueco de las pestañas', async () => {
+    const { pagina } = await preparar(HOSTILES, { ancho: 390, alto: 844 });
+    // No entrance animation: the bar is measured where it settles.
+    await pagina.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(() => pagina.locator('.jug-tarjeta').count()).toBe(4);
+    await pagina.getByRole('checkbox', { name: 'Seleccionar a Ana María López' }).check();
+    const { barra, libre } = await pagina.evaluate(() => {
+      const c = document.querySelector('#pantalla-registro .contenido') as HTMLElement;
+      const bajo =
+        c.getBoundingClientRect().bottom - Number.parseFloat(getComputedStyle(c).paddingBottom);
+      return {
+        barra: (document.querySelector('.jug-seleccion') as HTMLElement).getBoundingClientRect()
+          .bottom,
+        libre: bajo,
+      };
+    });
+    // The scroll area's own bottom padding keeps the tab bar's room: the bar sits on top of it.
+    expect(barra).toBeLessThanOrEqual(libre);
+    expect(libre - barra).toBeLessThan(30);
+  });
+
   it.each([
     ['telefono', 390, 844, 'tablero'],
     ['tableta', 820, 1000, 'claro'],

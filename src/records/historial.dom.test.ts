@@ -408,6 +408,24 @@ describe('exportar e importar (escritorio, carpeta real)', () => {
     expect(fuera).not.toHaveBeenCalled();
   });
 
+  it('Escape con el foco en el botón cierra el menú abierto y no llega más lejos', async () => {
+    await montarCon(historia());
+    const boton = accion('menu-exportar');
+    const menu = q('[data-parte="menu"]');
+    const fuera = vi.fn();
+    document.addEventListener('keydown', fuera);
+    click(boton);
+    boton.focus();
+    boton.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(menu.hidden).toBe(true);
+    expect(boton.getAttribute('aria-expanded')).toBe('false');
+    expect(fuera).not.toHaveBeenCalled();
+    // With the menu closed, Escape on the button is the shell's to handle.
+    boton.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    document.removeEventListener('keydown', fuera);
+    expect(fuera).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['xlsx', 'Exportadas 3 partidas en Excel'],
     ['csv', 'Exportadas 3 partidas en CSV'],

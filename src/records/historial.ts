@@ -212,8 +212,9 @@ export function montar(contenedor: HTMLElement, ctx: ContextoHistorial): VistaRe
     true,
   );
 
-  menu.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape') return;
+  // Escape on the open menu, or on its button just pressed to open it, closes the menu alone.
+  (botonMenu.parentElement ?? menu).addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || menu.hidden) return;
     e.preventDefault();
     e.stopPropagation();
     abrirMenu(false);
