@@ -264,6 +264,43 @@ describe('el asistente, la edición, la impresión y el libro en Chromium', () =
     await pagina.getByRole('button', { name: 'Abrir ' + c.nombre }).waitFor();
   });
 
+  it('forma los equipos en la anchura de un teléfono sin partir nombres ni Elo', async () => {
+    const pagina = await preparar();
+    await pagina.setViewportSize({ width: 390, height: 844 });
+    await pagina.getByRole('button', { name: 'Crear un torneo' }).click();
+    const d = dialogo(pagina);
+    await d.getByLabel('Nombre del torneo').pressSequentially('Liga de barrio');
+    await siguiente(pagina);
+    await d.getByRole('radio', { name: /^Por equipos/ }).click();
+    await siguiente(pagina);
+    await d.getByRole('button', { name: 'Todos' }).click();
+    await d.getByRole('button', { name: 'Sugerir por el campo «equipo»' }).click();
+    expect(await d.locator('.tor-equipo-caja .tor-miembro').count()).toBe(CLUB.length);
+    // Each text of the editor (a name, an Elo, "Quitar equipo") stays on one line.
+    const partidos = await d
+      .locator('.tor-miembro > span, .tor-equipo-cabeza .btn')
+      .evaluateAll((lista) =>
+        lista.flatMap((el) =>
+          [...el.childNodes]
+            .filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim())
+            .map((n) => {
+              const r = document.createRange();
+              r.selectNodeContents(n);
+              return { texto: n.textContent, lineas: r.getClientRects().length };
+            })
+            .filter((x) => x.lineas !== 1),
+        ),
+      );
+    expect(partidos).toEqual([]);
+    // And no name is cut short.
+    const cortados = await d
+      .locator('.tor-miembro > .crece')
+      .evaluateAll((lista) =>
+        lista.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent),
+      );
+    expect(cortados).toEqual([]);
+  });
+
   it('edita un suizo, imprime su clasificación y exporta su libro', async () => {
     const pagina = await preparar();
     const suizo = CASOS[1] as Caso;
@@ -297,8 +334,12 @@ describe('el asistente, la edición, la impresión y el libro en Chromium', () =
     });
     await pagina.locator('.tor-detalle-cabeza h2', { hasText: 'Abierto renombrado' }).waitFor();
 
-    // Print the standings: built, printed 60 ms later through the stand-in, then removed.
+    // Print the standings, with a leader: built, printed 60 ms later through the stand-in,
+    // then removed.
+    await pagina.locator('.tor-mesa .tor-res', { hasText: /^1-0$/ }).first().click();
+    await pagina.locator('.tor-mesa .tor-res[aria-pressed="true"]').first().waitFor();
     await pagina.getByRole('tab', { name: 'Clasificación' }).click();
+    expect(await pagina.locator('.tor-tabla tr.tor-lider').count()).toBeGreaterThan(0);
     await pagina.getByRole('button', { name: 'Imprimir', exact: true }).click();
     const hoja = pagina.locator('body > .tor-impresion');
     expect(await hoja.locator('h2').textContent()).toBe('Clasificación');
@@ -310,6 +351,33 @@ describe('el asistente, la edición, la impresión y el libro en Chromium', () =
     await pagina.emulateMedia({ media: 'print' });
     expect(await hoja.isVisible()).toBe(true);
     expect(await pagina.locator('#vista-torneos').isVisible()).toBe(false);
+    // On paper every cell is black on white (headings on light grey): the screen's dark,
+    // pinned name cells and tinted points must not reach the sheet.
+    const celdas = await hoja.locator('th, td').evaluateAll((lista) =>
+      lista.map((c) => {
+        const e = getComputedStyle(c);
+        const dentro = [...c.querySelectorAll('*')]
+          .filter((x) => !(x instanceof SVGElement))
+          .map((x) => getComputedStyle(x).color);
+        return {
+          celda: c.tagName + '.' + c.className,
+          fondo: e.backgroundColor + ' ' + e.backgroundImage,
+          colores: [...new Set([e.color, ...dentro])],
+          posicion: e.position,
+          sombra: e.boxShadow,
+        };
+      }),
+    );
+    expect(celdas.length).toBeGreaterThan(0);
+    for (const c of celdas) {
+      expect(c).toEqual({
+        celda: c.celda,
+        fondo: c.celda.startsWith('TH') ? 'rgb(238, 238, 238) none' : 'rgba(0, 0, 0, 0) none',
+        colores: ['rgb(0, 0, 0)'],
+        posicion: 'static',
+        sombra: 'none',
+      });
+    }
     await pagina.emulateMedia({ media: 'screen' });
     expect(await hoja.isVisible()).toBe(false);
     await pagina.clock.runFor(60);

@@ -395,6 +395,14 @@ describe('la vista de torneos en Chromium', () => {
     await pestana('Rondas');
     await p().evaluate(() => document.documentElement.setAttribute('data-tema', 'claro'));
     await abrirTorneo('Liga por equipos');
+    // The four tabs of a team tournament fit the phone's width, none of them cut off.
+    const pestanas = vista().locator('.tor-pestanas');
+    expect(await vista().getByRole('tab').count()).toBe(4);
+    expect(
+      await pestanas.evaluate((e) => ({ visible: e.clientWidth, contenido: e.scrollWidth })),
+    ).toEqual(
+      await pestanas.evaluate((e) => ({ visible: e.clientWidth, contenido: e.clientWidth })),
+    );
     await capturar('estrecha-claro-equipos');
     await p().setViewportSize({ width: 1280, height: 800 });
     await capturar('claro-equipos');
