@@ -350,6 +350,23 @@ describe('terminar, recuperar y el árbitro', () => {
     expect(await campo(p, 'blancas', 'jugadas')).toBe('1');
   });
 
+  it('continuar la partida recuperada vuelve al reloj aunque la dirección abra otra vista', async () => {
+    const p = r.pagina;
+    await sembrarAjustes(r, {});
+    await tecla(p, 'KeyL');
+    await pasar(p, 2_000);
+    await tecla(p, 'KeyQ');
+    await pasar(p, 500);
+    // Another query, so the browser loads the page again instead of only following the hash.
+    await r.ir('?digitos=moderna&otra=1#torneos');
+    await dialogo(p).getByRole('button', { name: 'Continuar partida' }).click();
+    await cuadro(p);
+    expect(await p.locator('#pantalla-reloj').getAttribute('class')).toContain('activa');
+    await tecla(p, 'Space');
+    await pasar(p, 1000);
+    expect(await tiempo(p, 'negras')).toBe('04:59');
+  });
+
   it('declinar la recuperación borra la sesión', async () => {
     const p = r.pagina;
     await r.ir();

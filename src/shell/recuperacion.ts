@@ -6,6 +6,7 @@ import { confirmar, notificar } from './dialogos';
 import { copiaProfunda, estado, type JugadoresPartida, type SesionReloj } from './estado';
 import { escapar } from './marcado';
 import { pintarSellos } from './pantalla-reloj';
+import { navegar } from './pantallas';
 import { crearReloj } from './partida';
 import { abrirResultado } from './resultado';
 import { borrarSesion } from './sesion';
@@ -113,6 +114,8 @@ export async function recuperarSesion(): Promise<boolean> {
     crearReloj();
     return false;
   }
+  // A hash link followed at start-up may have opened another screen: the game goes on here.
+  await navegar('reloj');
   if (estado.reloj?.estado === 'terminado') {
     pintarSellos();
     abrirResultado(true);
