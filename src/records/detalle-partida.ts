@@ -2,10 +2,12 @@
 // times with two charts, the form for the fields that may change after the game, and the
 // rematch, PGN and delete actions. It keeps its own copy of the game; the caller's record is
 // never touched.
+
 import { type Configuracion, normalizarConfig } from '../engine/control';
 import type { Almacen } from '../store/almacen';
 import type { Jugador, Partida } from '../store/tipos';
 import { escapar, fechaCorta, fechaLarga, icono, normalizar } from '../store/util-registro';
+import type { OpcionesConfirmar, OpcionesModal } from './contexto';
 import {
   CAMPOS_EDITABLES,
   type CampoEditable,
@@ -35,15 +37,8 @@ export const MENSAJE_CONTROL_NO_VALIDO =
 export interface ContextoDetalle {
   almacen: Pick<Almacen, 'listarJugadores' | 'guardarPartida' | 'borrarPartida' | 'exportar'>;
   notificar(texto: string, tipo?: string): void;
-  confirmar(pregunta: string, opciones?: Record<string, unknown>): Promise<boolean>;
-  abrirModal(opciones: {
-    titulo?: string;
-    html?: string;
-    ancho?: boolean;
-    alAbrir?: (modal: HTMLElement, cerrar: () => void) => void;
-    alCerrar?: () => void;
-    cerrarConFondo?: boolean;
-  }): () => void;
+  confirmar(pregunta: string, opciones?: OpcionesConfirmar): Promise<boolean>;
+  abrirModal(opciones: OpcionesModal): () => void;
   nuevaPartida(datos: Record<string, unknown>): unknown;
 }
 

@@ -1,5 +1,6 @@
 // The club player record's rules and the dialog that creates and edits one. The checks are
 // plain functions so that the tournament wizard's quick add applies the very same ones.
+
 import type { Almacen } from '../store/almacen';
 import type { Jugador, JugadorGuardado } from '../store/tipos';
 import {
@@ -10,6 +11,7 @@ import {
   PIEZAS,
   piezaSegura,
 } from '../store/util-registro';
+import type { OpcionesConfirmar, OpcionesModal } from './contexto';
 
 /** The twelve player colours; new players take them in turn, the form offers the first eight. */
 export const COLORES: readonly string[] = Object.freeze([
@@ -47,15 +49,8 @@ const COLOR_DEFECTO = '#1a7cf2';
 export interface ContextoJugadores {
   almacen: Pick<Almacen, 'listarJugadores' | 'listarPartidas' | 'guardarJugador' | 'borrarJugador'>;
   notificar(texto: string, tipo?: string): void;
-  confirmar(pregunta: string, opciones?: Record<string, unknown>): Promise<boolean>;
-  abrirModal(opciones: {
-    titulo?: string;
-    html?: string;
-    ancho?: boolean;
-    alAbrir?: (modal: HTMLElement, cerrar: () => void) => void;
-    alCerrar?: () => void;
-    cerrarConFondo?: boolean;
-  }): () => void;
+  confirmar(pregunta: string, opciones?: OpcionesConfirmar): Promise<boolean>;
+  abrirModal(opciones: OpcionesModal): () => void;
   navegar(pantalla: string, datos?: Record<string, unknown>): unknown;
   nuevaPartida(datos: Record<string, unknown>): unknown;
 }

@@ -3,12 +3,13 @@ import { type Almacen, crearAlmacen } from '../store/almacen';
 import { AlmacenMemoria } from '../store/memoria';
 import type { JugadorGuardado } from '../store/tipos';
 import { PIEZAS, tomarFiltroEstadisticas } from '../store/util-registro';
+import type { OpcionesConfirmar } from './contexto';
 import type { ContextoJugadores } from './jugador-form';
 import { montar } from './jugadores';
 
 interface Registro {
   avisos: [string, string | undefined][];
-  preguntas: [string, Record<string, unknown> | undefined][];
+  preguntas: [string, OpcionesConfirmar | undefined][];
   partidas: Record<string, unknown>[];
   navegaciones: [string, Record<string, unknown> | undefined][];
   titulos: string[];

@@ -1,25 +1,9 @@
 // The dialog kit: modal dialogs, yes-or-no questions and short notices, shared by every screen.
+
+import type { OpcionesConfirmar, OpcionesModal } from '../records/contexto';
 import { escapar, icono } from './marcado';
 
-export interface OpcionesModal {
-  /** Markup of the title; empty: no title bar and no close button. */
-  titulo?: string;
-  /** Markup of the body. */
-  html?: string;
-  ancho?: boolean;
-  alAbrir?: (modal: HTMLElement, cerrar: () => void) => void;
-  alCerrar?: () => void;
-  /** A press on the background closes the dialog (default true). */
-  cerrarConFondo?: boolean;
-}
-
-export interface OpcionesConfirmar {
-  peligro?: boolean;
-  aceptar?: string;
-  cancelar?: string;
-  /** The question is markup; otherwise it is plain text. */
-  html?: boolean;
-}
+export type { OpcionesConfirmar, OpcionesModal };
 
 export type TipoAviso = 'exito' | 'error' | 'aviso' | 'info';
 

@@ -1,8 +1,10 @@
 // What the tournament screens share: the view's state and context, the display tables and
 // the small display functions used by the list, the tabs, the dialogs and the printouts.
+
 import { AJUSTES_POR_DEFECTO, controlDeAjustes, fusionarAjustes } from '../engine/ajustes';
 import type { Configuracion } from '../engine/motor';
 import { describirControl } from '../engine/presets';
+import type { OpcionesConfirmar, OpcionesModal } from '../records/contexto';
 import type { Almacen } from '../store/almacen';
 import type { JugadorGuardado, PartidaGuardada } from '../store/tipos';
 import { escapar, fechaCorta, formatearPuntos, icono } from '../store/util-registro';
@@ -15,22 +17,7 @@ import {
 } from './emparejamientos';
 import { comoTexto, esObjeto, opcionesDe, rondasDe } from './torneo';
 
-/** The shell's dialog options as the views hand them over (title and body are markup). */
-export interface OpcionesModal {
-  titulo?: string;
-  html?: string;
-  ancho?: boolean;
-  alAbrir?: (modal: HTMLElement, cerrar: () => void) => void;
-  alCerrar?: () => void;
-  cerrarConFondo?: boolean;
-}
-
-export interface OpcionesConfirmar {
-  peligro?: boolean;
-  aceptar?: string;
-  cancelar?: string;
-  html?: boolean;
-}
+export type { OpcionesConfirmar, OpcionesModal };
 
 export interface LadoNuevaPartida {
   id: string | null;
@@ -120,18 +107,6 @@ export const TEXTO_RESULTADO: Readonly<Record<ValorResultado, string>> = Object.
 
 /** The built-in control that Armageddon boards are played with. */
 export const ARMAGEDON = 'armagedon-5-4';
-
-/** Colours of the players the wizard's quick add creates. */
-export const COLORES: readonly string[] = Object.freeze([
-  '#1a7cf2',
-  '#22a861',
-  '#e5484d',
-  '#f5a524',
-  '#b44dff',
-  '#0fb5ae',
-  '#d9a441',
-  '#ff6b9a',
-]);
 
 export const VARIACION = '\uFE0E';
 
