@@ -42,8 +42,6 @@ export const ESTILOS_VALIDOS = ['segmentos', 'nixie', 'moderna'] as const;
 export const ACENTO_POR_DEFECTO = '#1a7cf2';
 /** Width over height below which the automatic layout stacks the panels. */
 export const UMBRAL_VERTICAL = 0.95;
-/** Width over height at or below which the scene takes its portrait picture. */
-export const UMBRAL_ESCENA_VERTICAL = 4 / 5;
 
 const HEX6 = /^#[0-9a-f]{6}$/i;
 

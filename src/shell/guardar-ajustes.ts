@@ -30,10 +30,6 @@ export function registrarLectura(resultado: LecturaAjustes): void {
   cambiados.clear();
 }
 
-export function estadoLectura(): LecturaAjustes {
-  return lectura;
-}
-
 /** A preview replaced this key for this page: stores keep the value read at start-up. */
 export function retenerParaGuardar(clave: ClaveVistaPrevia, valorLeido: unknown): void {
   retenidos.set(clave, valorLeido);

@@ -5,6 +5,7 @@ import type { Velmora } from '../engine/motor';
 import { categoriaDe, describirConfiguracion } from '../engine/presets';
 import { almacen } from '../store/almacen';
 import type { Partida } from '../store/tipos';
+import { MOTIVOS } from '../store/util-registro';
 import { abrirModal, notificar } from './dialogos';
 import {
   copiaProfunda,
@@ -19,19 +20,7 @@ import { alCambiarEstado, pintarSellos } from './pantalla-reloj';
 import { navegar } from './pantallas';
 import { borrarSesion, escribirSesion, sesionActual } from './sesion';
 
-/** Reasons a game can end for, in the order the dialog offers them. */
-export const MOTIVOS = [
-  'jaque mate',
-  'abandono',
-  'tiempo',
-  'tablas acordadas',
-  'ahogado',
-  'repetición',
-  'material insuficiente',
-  '50 jugadas',
-  'otro',
-] as const;
-
+// The reasons, in the order the dialog offers them, are the ones the record views edit.
 const MOTIVOS_TABLAS: readonly string[] = MOTIVOS.slice(3, 8);
 
 export const RETORNO_TORNEO_MS = 1200;

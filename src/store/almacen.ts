@@ -38,7 +38,6 @@ export const MENSAJE_JUGADOR = 'Jugador no válido.';
 export const MENSAJE_PARTIDA = 'Partida no válida.';
 export const MENSAJE_TORNEO = 'Torneo no válido.';
 export const MENSAJE_SESION = 'La sesión debe ser un objeto.';
-const MENSAJE_SIN_ARCHIVOS = 'Esta versión del programa no puede exportar ni importar archivos.';
 
 export interface OpcionesAlmacen {
   /** A desktop bridge to use; its presence forces the desktop mode. */
@@ -111,17 +110,12 @@ export interface OperacionesArchivo {
 }
 
 // The file-format modules take the store's context and never import the facade back.
-let archivos: Partial<OperacionesArchivo> = {
+const archivos: OperacionesArchivo = {
   exportar,
   entregarArchivo,
   importarCopia,
   fusionarCopia,
 };
-
-/** Replaces the exports, delivery or backup import of every facade. */
-export function instalarArchivos(operaciones: Partial<OperacionesArchivo>): void {
-  archivos = { ...archivos, ...operaciones };
-}
 
 const ahoraIso = (): string => new Date().toISOString();
 const vacio = (v: unknown): boolean => v === undefined || v === null || v === '';
@@ -351,25 +345,21 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
 
     async exportar(formato, partidas) {
       await listo();
-      if (!archivos.exportar) throw new Error(MENSAJE_SIN_ARCHIVOS);
       return archivos.exportar(contexto, formato, partidas);
     },
 
     async entregarArchivo(nombre, contenido, tipo, filtros) {
       await listo();
-      if (!archivos.entregarArchivo) throw new Error(MENSAJE_SIN_ARCHIVOS);
       return archivos.entregarArchivo(contexto, nombre, contenido, tipo, filtros);
     },
 
     async importarCopia(texto) {
       await listo();
-      if (!archivos.importarCopia) throw new Error(MENSAJE_SIN_ARCHIVOS);
       return archivos.importarCopia(contexto, texto);
     },
 
     async fusionarCopia(copia) {
       await listo();
-      if (!archivos.fusionarCopia) throw new Error(MENSAJE_SIN_ARCHIVOS);
       return archivos.fusionarCopia(contexto, copia);
     },
 

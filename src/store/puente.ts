@@ -44,9 +44,3 @@ export function buscarPuente(): PuenteEscritorio | null {
   const w = g.window?.RELOJ_ESCRITORIO;
   return esPuente(w) ? w : null;
 }
-
-/** Whether the page runs inside the desktop shell's window. */
-export function esAppEscritorio(): boolean {
-  const g = globalThis as { APP_ESCRITORIO?: unknown; window?: { APP_ESCRITORIO?: unknown } };
-  return Boolean(g.APP_ESCRITORIO ?? g.window?.APP_ESCRITORIO);
-}

@@ -100,14 +100,6 @@ export interface TorneoGuardado {
   [campo: string]: unknown;
 }
 
-/** What `guardarTorneo` accepts: any object; id and stamps are filled in. */
-export interface TorneoEntrada {
-  id?: unknown;
-  creado?: unknown;
-  modificado?: unknown;
-  [campo: string]: unknown;
-}
-
 /** Any stored record: an object whose id is a non-empty text. */
 export interface Registro {
   id: string;

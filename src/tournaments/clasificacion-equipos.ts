@@ -4,6 +4,7 @@ import {
   clavesDe,
   type OpcionesClasificacion,
   ordenarConDesempates,
+  sumasDirectas,
   type ValoresDesempate,
 } from './desempates';
 import {
@@ -193,23 +194,13 @@ export function clasificacionEquipos(
       posicion: 1,
     };
   });
-  const directo = (grupo: FilaEquipo[]): Map<FilaEquipo, number> | null => {
-    const g = grupo.length;
-    const indice = new Map(grupo.map((f, i) => [f.id, i]));
-    const pares = new Set<number>();
-    const sumas = new Map<FilaEquipo, number>();
-    grupo.forEach((fila, i) => {
-      let suma = 0;
-      for (const rival of datos.get(fila.id)?.rivales ?? []) {
-        const j = indice.get(rival.id);
-        if (j === undefined || j === i) continue;
-        suma += criterio === 'match' ? rival.pm : rival.pt;
-        pares.add(Math.min(i, j) * g + Math.max(i, j));
-      }
-      sumas.set(fila, suma);
-    });
-    return pares.size < (g * (g - 1)) / 2 ? null : sumas;
-  };
+  const directo = (grupo: FilaEquipo[]): Map<FilaEquipo, number> | null =>
+    sumasDirectas(grupo, (fila) =>
+      (datos.get(fila.id)?.rivales ?? []).map((r) => ({
+        rival: r.id,
+        puntos: criterio === 'match' ? r.pm : r.pt,
+      })),
+    );
   const propia = criterio === 'match' ? 'puntosMatch' : 'puntosTablero';
   const claves = clavesDe(t, opciones).filter((c) => c !== propia);
   return ordenarConDesempates(filas, claves, directo);

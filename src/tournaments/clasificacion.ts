@@ -6,6 +6,7 @@ import {
   type OpcionesClasificacion,
   ordenarConDesempates,
   porNumero,
+  sumasDirectas,
   type ValoresDesempate,
 } from './desempates';
 import { ganadorCruce, nombreFase } from './eliminatoria';
@@ -243,22 +244,11 @@ function filasIndividuales(t: Torneo, puntosBye: number): FilaClasificacion[] {
 
 /** Direct encounter of a tied group of players; null unless every pair has met. */
 function directoIndividual(grupo: FilaClasificacion[]): Map<FilaClasificacion, number> | null {
-  const g = grupo.length;
-  const indice = new Map(grupo.map((f, i) => [f.id, i]));
-  const pares = new Set<number>();
-  const sumas = new Map<FilaClasificacion, number>();
-  grupo.forEach((fila, i) => {
-    let suma = 0;
-    for (const r of fila.rondas) {
-      if (r.tipo !== 'partida' || r.rival == null) continue;
-      const j = indice.get(r.rival);
-      if (j === undefined || j === i) continue;
-      suma += r.puntos;
-      pares.add(Math.min(i, j) * g + Math.max(i, j));
-    }
-    sumas.set(fila, suma);
-  });
-  return pares.size < (g * (g - 1)) / 2 ? null : sumas;
+  return sumasDirectas(grupo, (fila) =>
+    fila.rondas.flatMap((r) =>
+      r.tipo === 'partida' && r.rival != null ? [{ rival: r.rival, puntos: r.puntos }] : [],
+    ),
+  );
 }
 
 export function clasificacion(

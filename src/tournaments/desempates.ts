@@ -45,6 +45,37 @@ function partirPor<T>(lista: T[], igual: (a: T, b: T) => boolean): T[][] {
   return grupos;
 }
 
+/** One game of a row against a rival: the rival's id and the points the row took. */
+export interface Encuentro {
+  rival: string;
+  puntos: number;
+}
+
+/**
+ * Direct encounter of a tied group: each row's points against the rest of it; null unless
+ * every pair has met.
+ */
+export function sumasDirectas<T extends { id: string }>(
+  grupo: T[],
+  encuentros: (fila: T) => readonly Encuentro[],
+): Map<T, number> | null {
+  const g = grupo.length;
+  const indice = new Map(grupo.map((f, i) => [f.id, i]));
+  const pares = new Set<number>();
+  const sumas = new Map<T, number>();
+  grupo.forEach((fila, i) => {
+    let suma = 0;
+    for (const { rival, puntos } of encuentros(fila)) {
+      const j = indice.get(rival);
+      if (j === undefined || j === i) continue;
+      suma += puntos;
+      pares.add(Math.min(i, j) * g + Math.max(i, j));
+    }
+    sumas.set(fila, suma);
+  });
+  return pares.size < (g * (g - 1)) / 2 ? null : sumas;
+}
+
 /** Ranks the rows in place by score and then by each tie-break key in turn. */
 export function ordenarConDesempates<T extends FilaOrdenable>(
   filas: T[],
