@@ -2,43 +2,17 @@
 // before it loads, beside the players view that hands a player over, with the real dialog
 // kit, the drawn pieces and the page's styles. The workbook it downloads is read back by an
 // independent reader.
-import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { read as leerXlsx, utils } from 'xlsx';
 import { AHORA, ANA, club, LUIS, otra } from '../src/records/estadisticas-prueba';
 import { abrir, type Sesion, URL_APP } from './arnes';
 import { empaquetarKit } from './kit-modulos';
 import { abrirPagina } from './modulos-sueltos';
+import { cuerpoRegistro, ESTILO_REGISTRO } from './pagina-registro';
 
-const RAIZ = resolve(import.meta.dirname, '..');
-const leer = (ruta: string) => readFileSync(resolve(RAIZ, ruta), 'utf8');
-
-const ESTILO = [
-  'src/shell/estilos/base.css',
-  'src/shell/estilos/piezas.css',
-  'src/records/paneles.css',
-]
-  .map(leer)
-  .join('\n');
-const PAGINA = leer('src/shell/index.html');
-const SPRITE = /<svg class="sprite-iconos"[\s\S]*?<\/svg>/.exec(PAGINA)?.[0] ?? '';
-// The page's own record screen, shown on the statistics view.
-const REGISTRO = (/<section id="pantalla-registro"[\s\S]*?<\/section>/.exec(PAGINA)?.[0] ?? '')
-  .replace('class="pantalla"', 'class="pantalla activa"')
-  .replace(
-    'id="vista-historial" class="vista-registro"',
-    'id="vista-historial" class="vista-registro" hidden',
-  )
-  .replace(
-    'id="vista-estadisticas" class="vista-registro" hidden',
-    'id="vista-estadisticas" class="vista-registro"',
-  );
-const CUERPO =
-  SPRITE +
-  REGISTRO +
-  '<div id="notificaciones" class="notificaciones" role="status" aria-live="polite"></div>';
+const ESTILO = ESTILO_REGISTRO;
+const CUERPO = cuerpoRegistro('estadisticas');
 
 type Vista = { actualizar(d?: unknown): Promise<void> };
 

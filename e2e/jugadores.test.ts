@@ -1,39 +1,13 @@
 // The club players view mounted alone in Chromium, over the browser's key-value storage
 // seeded before it loads, with the real dialog kit, the drawn pieces and the page's styles.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { abrir, type Sesion, URL_APP } from './arnes';
 import { empaquetarKit } from './kit-modulos';
 import { abrirPagina } from './modulos-sueltos';
+import { cuerpoRegistro, ESTILO_REGISTRO } from './pagina-registro';
 
-const RAIZ = resolve(import.meta.dirname, '..');
-const leer = (ruta: string) => readFileSync(resolve(RAIZ, ruta), 'utf8');
-
-const ESTILO = [
-  'src/shell/estilos/base.css',
-  'src/shell/estilos/piezas.css',
-  'src/records/paneles.css',
-]
-  .map(leer)
-  .join('\n');
-const PAGINA = leer('src/shell/index.html');
-const SPRITE = /<svg class="sprite-iconos"[\s\S]*?<\/svg>/.exec(PAGINA)?.[0] ?? '';
-// The page's own record screen, shown on the players view.
-const REGISTRO = (/<section id="pantalla-registro"[\s\S]*?<\/section>/.exec(PAGINA)?.[0] ?? '')
-  .replace('class="pantalla"', 'class="pantalla activa"')
-  .replace(
-    'id="vista-historial" class="vista-registro"',
-    'id="vista-historial" class="vista-registro" hidden',
-  )
-  .replace(
-    'id="vista-jugadores" class="vista-registro" hidden',
-    'id="vista-jugadores" class="vista-registro"',
-  );
-const CUERPO =
-  SPRITE +
-  REGISTRO +
-  '<div id="notificaciones" class="notificaciones" role="status" aria-live="polite"></div>';
+const ESTILO = ESTILO_REGISTRO;
+const CUERPO = cuerpoRegistro('jugadores');
 
 // Each payload would count itself in window.__xss if it ever ran.
 const HOSTIL_IMG = '<img src=x onerror="window.__xss=(window.__xss||0)+1">';
