@@ -9,8 +9,8 @@ export default defineConfig({
       {
         test: {
           name: 'unidad',
-          include: ['src/**/*.test.ts'],
-          exclude: ['src/**/*.dom.test.ts'],
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          exclude: ['src/**/*.dom.test.ts', 'test/**/*.dom.test.ts'],
           environment: 'node',
           testTimeout: 30_000,
         },
@@ -18,7 +18,7 @@ export default defineConfig({
       {
         test: {
           name: 'dom',
-          include: ['src/**/*.dom.test.ts'],
+          include: ['src/**/*.dom.test.ts', 'test/**/*.dom.test.ts'],
           environment: 'happy-dom',
           testTimeout: 30_000,
         },

@@ -7,13 +7,13 @@ import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
+import type { Registro } from '../src/kit/tipos';
 import { crearAlmacen } from '../src/store/almacen';
 import { AlmacenMemoria } from '../src/store/memoria';
 import { CLAVES, ModoNavegador } from '../src/store/modo-clave-valor';
 import { textoArchivo } from '../src/store/modo-escritorio';
 import { nombreArchivoPartida } from '../src/store/nombres-archivo';
-import { crearPuenteDisco } from '../src/store/puente-disco';
-import type { Registro } from '../src/store/tipos';
+import { crearPuenteDisco } from '../test/store/puente-disco';
 
 const NOMBRES = ['Ana Pérez', 'Luis Gómez', 'Eva Díaz', 'Juan Ruiz', 'Sofía Núñez', 'Marta León'];
 

@@ -3,18 +3,13 @@
 // clock results into many tournaments (games grouped by tournament once, against a scan
 // of every game per tournament).
 import { bench, describe } from 'vitest';
-import type { Partida } from '../src/store/tipos';
-import { clasificacion } from '../src/tournaments/clasificacion';
-import { crearEmparejadorRetroceso } from '../src/tournaments/retroceso-prueba';
-import { simularSuizo } from '../src/tournaments/simulador-prueba';
-import { indicePartidas, sincronizarPartidas } from '../src/tournaments/sincronizar';
-import { emparejarSuizo, emparejarSuizoCon } from '../src/tournaments/suizo';
-import {
-  type ClaveDesempate,
-  clonarTorneo,
-  DESEMPATES,
-  type Torneo,
-} from '../src/tournaments/torneo';
+import type { Partida } from '../src/kit/tipos';
+import { clasificacion } from '../src/pairing/clasificacion';
+import { indicePartidas, sincronizarPartidas } from '../src/pairing/sincronizar';
+import { emparejarSuizo, emparejarSuizoCon } from '../src/pairing/suizo';
+import { type ClaveDesempate, clonarTorneo, DESEMPATES, type Torneo } from '../src/pairing/torneo';
+import { crearEmparejadorRetroceso } from '../test/pairing/retroceso-prueba';
+import { simularSuizo } from '../test/pairing/simulador-prueba';
 
 type Emparejar = typeof emparejarSuizo;
 const conRetroceso: Emparejar = (p, r, o) => emparejarSuizoCon(crearEmparejadorRetroceso, p, r, o);

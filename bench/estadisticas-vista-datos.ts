@@ -1,6 +1,6 @@
 // A large club for the statistics view's benchmark: 300 club players, guests, three years of
 // games with move times, and a record-view context that hands out the lists from memory.
-import type { Jugador, Partida } from '../src/store/tipos';
+import type { Jugador, Partida } from '../src/kit/tipos';
 
 const JUGADORES = 300;
 const DIA = 86400000;

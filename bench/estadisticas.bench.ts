@@ -2,6 +2,8 @@
 // section of a paint. The reference resolves the sides again for each section, as a view that
 // resolved names once per chart would.
 import { bench, describe } from 'vitest';
+import type { Jugador, Partida } from '../src/kit/tipos';
+import { crearIndice } from '../src/kit/util-registro';
 import {
   actividad,
   calcularEstadisticas,
@@ -13,8 +15,6 @@ import {
   resolverPartidas,
   resultadosColor,
 } from '../src/records/estadisticas-calculo';
-import type { Jugador, Partida } from '../src/store/tipos';
-import { crearIndice } from '../src/store/util-registro';
 
 const JUGADORES = 300;
 const AHORA = new Date('2026-12-28T12:00:00Z').getTime();

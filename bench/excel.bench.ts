@@ -12,7 +12,7 @@ import { unzipSync } from 'fflate';
 import ts from 'typescript';
 import { afterAll, bench, describe } from 'vitest';
 import * as XLSX from 'xlsx';
-import { crearXlsx, type Hoja } from '../src/store/excel';
+import { crearXlsx, type Hoja } from '../src/formats/excel';
 
 const FILAS = 50_000;
 

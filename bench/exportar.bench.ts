@@ -7,13 +7,13 @@
 import Papa from 'papaparse';
 import { afterAll, bench, describe } from 'vitest';
 import * as XLSX from 'xlsx';
+import { partidaACsv } from '../src/formats/csv';
+import { crearXlsx, type Hoja } from '../src/formats/excel';
+import { partidasAHojasExcel } from '../src/formats/libro-partidas';
+import { partidaAPgn } from '../src/formats/pgn';
 import { crearAlmacen } from '../src/store/almacen';
-import { partidaACsv } from '../src/store/csv';
-import { crearXlsx, type Hoja } from '../src/store/excel';
-import { partidasAHojasExcel } from '../src/store/libro-partidas';
 import { AlmacenMemoria } from '../src/store/memoria';
 import { CLAVES } from '../src/store/modo-clave-valor';
-import { partidaAPgn } from '../src/store/pgn';
 
 const PARTIDAS = 5000;
 const JUGADAS = 40;

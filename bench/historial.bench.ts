@@ -13,10 +13,10 @@ import { abrirPagina } from '../e2e/modulos-sueltos';
 import { exponerPuente } from '../e2e/puente-disco';
 // @ts-expect-error: a plain module of the project's scripts
 import { servir } from '../scripts/servidor.mjs';
-import { partida } from '../src/records/historial-prueba';
+import type { Partida } from '../src/kit/tipos';
 import { nombreArchivoPartida } from '../src/store/almacen';
-import { crearPuenteDisco } from '../src/store/puente-disco';
-import type { Partida } from '../src/store/tipos';
+import { partida } from '../test/records/historial-prueba';
+import { crearPuenteDisco } from '../test/store/puente-disco';
 
 const RAIZ = resolve(import.meta.dirname, '..');
 const NOMBRES = [

@@ -10,22 +10,22 @@ import { join, resolve } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
 import { abrir } from '../e2e/arnes';
 import { empaquetarKit } from '../e2e/kit-modulos';
-import { crearAlmacen } from '../src/store/almacen';
-import { textoArchivo } from '../src/store/modo-escritorio';
-import { nombreArchivoPartida, nombreArchivoTorneo } from '../src/store/nombres-archivo';
-import { crearPuenteDisco } from '../src/store/puente-disco';
-import type { Partida, PartidaGuardada } from '../src/store/tipos';
-import { equipo, jugadores, torneo } from '../src/tournaments/ayudas-prueba';
+import type { Partida, PartidaGuardada } from '../src/kit/tipos';
 import {
   type Formato,
   generarRonda,
   indicePartidas,
   sincronizarPartidas,
   type Torneo,
-} from '../src/tournaments/emparejamientos';
+} from '../src/pairing/emparejamientos';
+import { crearAlmacen } from '../src/store/almacen';
+import { textoArchivo } from '../src/store/modo-escritorio';
+import { nombreArchivoPartida, nombreArchivoTorneo } from '../src/store/nombres-archivo';
 import { montar } from '../src/tournaments/torneos';
 import type { ContextoTorneos, EstadoTorneos } from '../src/tournaments/torneos-comun';
 import { pintarLista } from '../src/tournaments/torneos-lista';
+import { equipo, jugadores, torneo } from '../test/pairing/ayudas-prueba';
+import { crearPuenteDisco } from '../test/store/puente-disco';
 
 const leer = (ruta: string) => readFileSync(resolve(import.meta.dirname, '..', ruta), 'utf8');
 const FORMATOS: Formato[] = ['suizo', 'berger', 'eliminatoria', 'match', 'equipos'];

@@ -1,8 +1,8 @@
 // The statistics pass over a club's whole record: index the players once, then resolve
 // both sides and analyse both clocks of every game.
 import { bench, describe } from 'vitest';
-import type { Jugador } from '../src/store/tipos';
-import { analizarLado, crearIndice } from '../src/store/util-registro';
+import type { Jugador } from '../src/kit/tipos';
+import { analizarLado, crearIndice } from '../src/kit/util-registro';
 
 const PARTIDAS = 20000;
 const JUGADORES = 300;

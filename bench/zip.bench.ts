@@ -3,7 +3,7 @@
 // Run: npx vitest bench --run --config vitest.bench.config.ts bench/zip.bench.ts
 import { zip, zipSync } from 'fflate';
 import { afterAll, bench, describe } from 'vitest';
-import { crearZip } from '../src/store/zip';
+import { crearZip } from '../src/formats/zip';
 
 const MB = 1024 * 1024;
 

@@ -8,7 +8,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Almacen } from '../src/store/almacen';
 import type { PuenteEscritorio } from '../src/store/puente';
-import { crearPuenteDisco } from '../src/store/puente-disco';
+import { crearPuenteDisco } from '../test/store/puente-disco';
 import { abrir, type Sesion, URL_APP } from './arnes';
 import { exponerPuente } from './puente-disco';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { crearPuenteDisco } from '../src/store/puente-disco';
+import { crearPuenteDisco } from '../test/store/puente-disco';
 import { exponerPuente } from './puente-disco';
 import {
   abrirReloj,

@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { read as leerXlsx, utils } from 'xlsx';
-import { AHORA, ANA, club, LUIS, otra } from '../src/records/estadisticas-prueba';
+import { AHORA, ANA, club, LUIS, otra } from '../test/records/estadisticas-prueba';
 import { abrir, type Sesion, URL_APP } from './arnes';
 import { empaquetarKit } from './kit-modulos';
 import { abrirPagina } from './modulos-sueltos';

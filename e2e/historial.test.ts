@@ -6,6 +6,7 @@ import { parseGames } from '@mliebelt/pgn-parser';
 import Papa from 'papaparse';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { read as leerXlsx, utils as utilXlsx } from 'xlsx';
+import type { Partida } from '../src/kit/tipos';
 import {
   HOSTIL_IMG,
   HOSTIL_SALTOS,
@@ -13,8 +14,7 @@ import {
   historia,
   JUGADORES,
   partida,
-} from '../src/records/historial-prueba';
-import type { Partida } from '../src/store/tipos';
+} from '../test/records/historial-prueba';
 import { abrir, type Sesion, URL_APP } from './arnes';
 import { empaquetarKit } from './kit-modulos';
 import { abrirPagina } from './modulos-sueltos';

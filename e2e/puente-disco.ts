@@ -1,7 +1,7 @@
 // Gives a page the desktop shell's file bridge, backed by a real folder on disk: the page sees
 // `RELOJ_ESCRITORIO` (and `APP_ESCRITORIO`) before any of its scripts run.
 import type { Page } from 'playwright-core';
-import type { PuenteDisco } from '../src/store/puente-disco';
+import type { PuenteDisco } from '../test/store/puente-disco';
 
 const OPERACIONES = [
   'rutaDatos',

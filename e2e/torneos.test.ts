@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { formatearPuntos } from '../src/store/util-registro';
+import { formatearPuntos } from '../src/kit/util-registro';
 import {
   clasificacion,
   clasificacionEliminatoria,
@@ -10,9 +10,9 @@ import {
   cuadroSuizo,
   type Torneo,
   tablaCruzada,
-} from '../src/tournaments/emparejamientos';
+} from '../src/pairing/emparejamientos';
 import { valorDesempate } from '../src/tournaments/torneos-clasificacion';
-import { anotar, individual, porEquipos, ronda } from '../src/tournaments/torneos-prueba';
+import { anotar, individual, porEquipos, ronda } from '../test/tournaments/torneos-prueba';
 import { abrir, type Sesion, URL_APP } from './arnes';
 import { empaquetarKit } from './kit-modulos';
 import { abrirPagina } from './modulos-sueltos';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { etapa } from '../../test/engine/prueba-reloj';
 import {
   AJUSTES_POR_DEFECTO,
   type Ajustes,
@@ -11,7 +12,6 @@ import {
 } from './ajustes';
 import { Velmora } from './motor';
 import { presetPorId } from './presets';
-import { etapa } from './prueba-reloj';
 
 const fila = (o: Partial<EtapaEditor> = {}): EtapaEditor => ({
   minutos: 10,

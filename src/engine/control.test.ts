@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { etapa, igual } from '../../test/engine/prueba-reloj';
 import { LADOS, MODOS, normalizarConfig, rival } from './control';
 import { PRESETS } from './presets';
-import { etapa, igual } from './prueba-reloj';
 
 const conEtapas = (...etapas: unknown[]) => ({
   blancas: { etapas },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { escuchar, etapa, igual, type Mesa, mesa } from '../../test/engine/prueba-reloj';
 import type { Lado } from './control';
 import { type Instantanea, Velmora } from './motor';
-import { escuchar, etapa, igual, type Mesa, mesa } from './prueba-reloj';
 
 const cincoMasTres = igual(etapa(300000, null, 3000));
 

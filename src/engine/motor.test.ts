@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { etapa, igual, type Mesa, mesa } from '../../test/engine/prueba-reloj';
 import type { Lado } from './control';
 import { Velmora } from './motor';
-import { etapa, igual, type Mesa, mesa } from './prueba-reloj';
 
 const cincoMasTres = igual(etapa(300000, null, 3000));
 

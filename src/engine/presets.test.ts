@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { etapa } from '../../test/engine/prueba-reloj';
 import type { Configuracion, Control } from './control';
 import { MODOS } from './control';
 import {
@@ -11,7 +12,6 @@ import {
   PRESETS,
   presetPorId,
 } from './presets';
-import { etapa } from './prueba-reloj';
 
 const un = (...etapas: ReturnType<typeof etapa>[]): Control => ({ etapas });
 const min = (m: number) => m * 60000;

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { build, createLogger } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AmbitoPrueba } from '../../test/offline/prueba-trabajador';
 import {
   ARCHIVO_MANIFIESTO,
   escribirTrabajador,
@@ -14,7 +15,6 @@ import {
   publicacionDe,
   SCRIPT_TRABAJADOR,
 } from './construir';
-import { AmbitoPrueba } from './prueba-trabajador';
 import { nombreCache, type Publicacion, SCRIPT_TRABAJADOR as SCRIPT_PROPIO } from './sw';
 
 const ICONOS = resolve(import.meta.dirname, '../assets/iconos');

@@ -5,7 +5,7 @@ import {
   pendiente,
   peticion,
   respuesta,
-} from './prueba-trabajador';
+} from '../../test/offline/prueba-trabajador';
 import { atender, LIMITE_MS, nombreCache, TEXTO_SIN_COPIA } from './sw';
 
 const ALCANCE = 'https://app.test/velmora/';

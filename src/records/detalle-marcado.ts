@@ -1,7 +1,7 @@
 // The markup of the game detail dialog: the score-sheet header, the duel, the comparison and
 // charts, the move-by-move table and the edit form. Every record value passes through
 // `escapar`; chart colours are the kit's variables only.
-import type { Partida } from '../store/tipos';
+import type { Partida } from '../kit/tipos';
 import {
   type AnalisisLado,
   APUROS_MS,
@@ -26,7 +26,7 @@ import {
   RESULTADOS,
   textoResultado,
   VS,
-} from '../store/util-registro';
+} from '../kit/util-registro';
 import { barras, lineas } from './graficas';
 import { mayuscula, textoDe as texto, tiempoPartida } from './historial-filtros';
 

@@ -1,8 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { abrirModal } from '../shell/dialogos';
-import type { Almacen } from '../store/almacen';
-import type { Partida } from '../store/tipos';
-import { abrirDetallePartida, MENSAJE_CONTROL_NO_VALIDO, reparto } from './detalle-partida';
 import {
   type ContextoPrueba,
   contextoPrueba,
@@ -12,7 +8,11 @@ import {
   JUGADORES,
   partida,
   sembrar,
-} from './historial-prueba';
+} from '../../test/records/historial-prueba';
+import type { Partida } from '../kit/tipos';
+import { abrirModal } from '../shell/dialogos';
+import type { Almacen } from '../store/almacen';
+import { abrirDetallePartida, MENSAJE_CONTROL_NO_VALIDO, reparto } from './detalle-partida';
 
 let ctx: ContextoPrueba;
 let cambios: number;

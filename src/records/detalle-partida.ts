@@ -4,9 +4,9 @@
 // never touched.
 
 import { type Configuracion, normalizarConfig } from '../engine/control';
+import type { Jugador, Partida } from '../kit/tipos';
+import { escapar, fechaCorta, fechaLarga, icono, normalizar } from '../kit/util-registro';
 import type { Almacen } from '../store/almacen';
-import type { Jugador, Partida } from '../store/tipos';
-import { escapar, fechaCorta, fechaLarga, icono, normalizar } from '../store/util-registro';
 import type { OpcionesConfirmar, OpcionesModal } from './contexto';
 import {
   CAMPOS_EDITABLES,

@@ -1,5 +1,5 @@
 // Activity: games per calendar bucket (day, week or month) and category over a period.
-import { colorCategoria, inicioPeriodo } from '../store/util-registro';
+import { colorCategoria, inicioPeriodo } from '../kit/util-registro';
 import { ordenCategorias, type PartidaResuelta } from './estadisticas-datos';
 
 const DIA_MS = 86400000;

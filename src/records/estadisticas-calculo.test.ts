@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Jugador, Partida } from '../store/tipos';
+import type { Jugador, Partida } from '../kit/tipos';
 import {
   actividad,
   calcularEstadisticas,

@@ -2,8 +2,8 @@
 // per move and the head-to-head record. Pure functions over the games and the player index;
 // nothing is stored. The games' sides are resolved once per load (`prepararDatos`), and
 // every computation then reads the resolved sides, so no chart resolves a name again.
-import type { Partida } from '../store/tipos';
-import { colorCategoria, puntosDe } from '../store/util-registro';
+import type { Partida } from '../kit/tipos';
+import { colorCategoria, puntosDe } from '../kit/util-registro';
 import { type Actividad, actividad } from './estadisticas-actividad';
 import { clasificacion, type FilaClasificacion } from './estadisticas-clasificacion';
 import {

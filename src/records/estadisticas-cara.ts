@@ -1,6 +1,6 @@
 // The head-to-head record of two players over the whole history, with the default choice of
 // the two keys.
-import { puntosDe } from '../store/util-registro';
+import { puntosDe } from '../kit/util-registro';
 import { clasificacion, type FilaClasificacion, type PorColor } from './estadisticas-clasificacion';
 import {
   ladoDe,

@@ -1,6 +1,6 @@
 // Club standings: one row per player key over the given games.
-import type { Jugador } from '../store/tipos';
-import { eloRendimiento, type JugadorResuelto, puntosDe } from '../store/util-registro';
+import type { Jugador } from '../kit/tipos';
+import { eloRendimiento, type JugadorResuelto, puntosDe } from '../kit/util-registro';
 import { compararNombres, type Lado, type PartidaResuelta } from './estadisticas-datos';
 
 export interface PorColor {

@@ -1,7 +1,7 @@
 // What the club statistics compute from: the games with their sides resolved through the
 // player index once per load, newest first, the player options, and the period filter.
-import { compararNombres } from '../store/comun';
-import type { Jugador, Partida } from '../store/tipos';
+import { compararNombres } from '../kit/comun';
+import type { Jugador, Partida } from '../kit/tipos';
 import {
   CATEGORIAS,
   crearIndice,
@@ -9,7 +9,7 @@ import {
   inicioPeriodo,
   type JugadorResuelto,
   tiempoDe,
-} from '../store/util-registro';
+} from '../kit/util-registro';
 
 export type Lado = 'blancas' | 'negras';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { read as leerXlsx, utils } from 'xlsx';
-import { crearXlsx } from '../store/excel';
+import { AHORA, ANA, club, LUIS, otra } from '../../test/records/estadisticas-prueba';
+import { crearXlsx } from '../formats/excel';
 import { prepararDatos } from './estadisticas-calculo';
 import { crearExportador, hojasExcel, nombreLibro, segundosPorJugada } from './estadisticas-libro';
-import { AHORA, ANA, club, LUIS, otra } from './estadisticas-prueba';
 
 const datos = prepararDatos(club(), [ANA, LUIS]);
 

@@ -1,8 +1,9 @@
 // The statistics workbook: the period's club standings and the head-to-head record that the
 // statistics view shows, as sheet descriptions for the workbook writer, and the export action
 // that builds and delivers them.
-import { type DestinoArchivo, descargarExcel, type Hoja } from '../store/excel';
-import { claveDia, formatearPuntos, PERIODOS, plural, puntosDe } from '../store/util-registro';
+import type { Hoja } from '../formats/excel';
+import { claveDia, formatearPuntos, PERIODOS, plural, puntosDe } from '../kit/util-registro';
+import { type DestinoArchivo, descargarExcel } from '../store/descargar-libro';
 import {
   clasificacion,
   enPeriodo,

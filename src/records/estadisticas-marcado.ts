@@ -18,7 +18,7 @@ import {
   plural,
   porcentaje,
   VS,
-} from '../store/util-registro';
+} from '../kit/util-registro';
 import type {
   Actividad,
   Balance,

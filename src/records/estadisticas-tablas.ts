@@ -1,6 +1,6 @@
 // Markup of the statistics view's two tables of players: the standings card and the
 // head-to-head card with its selects, scoreboard, bar and games together.
-import type { Jugador } from '../store/tipos';
+import type { Jugador } from '../kit/tipos';
 import {
   colorSeguro,
   discoPieza,
@@ -12,7 +12,7 @@ import {
   piezaSegura,
   plural,
   porcentaje,
-} from '../store/util-registro';
+} from '../kit/util-registro';
 import type { CaraACara, FilaClasificacion, OpcionesJugadores } from './estadisticas-calculo';
 import { elo, opcionesSelect, pieza } from './estadisticas-marcado';
 import { barraApilada } from './graficas';

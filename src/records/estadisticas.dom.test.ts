@@ -3,20 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { read as leerXlsx, utils } from 'xlsx';
-import { abrirModal } from '../shell/dialogos';
-import { type Almacen, crearAlmacen } from '../store/almacen';
-import { crearPuenteDisco } from '../store/puente-disco';
-import type { Jugador, Partida } from '../store/tipos';
-import { pedirFiltroEstadisticas, tomarFiltroEstadisticas } from '../store/util-registro';
-import { montar, type VistaEstadisticas } from './estadisticas';
-import { AHORA, ANA, club, jugador, LUIS, otra } from './estadisticas-prueba';
+import { AHORA, ANA, club, jugador, LUIS, otra } from '../../test/records/estadisticas-prueba';
 import {
   type ContextoPrueba,
   contextoPrueba,
   HOSTIL_IMG,
   HOSTIL_SVG,
   sembrar,
-} from './historial-prueba';
+} from '../../test/records/historial-prueba';
+import { crearPuenteDisco } from '../../test/store/puente-disco';
+import type { Jugador, Partida } from '../kit/tipos';
+import { pedirFiltroEstadisticas, tomarFiltroEstadisticas } from '../kit/util-registro';
+import { abrirModal } from '../shell/dialogos';
+import { type Almacen, crearAlmacen } from '../store/almacen';
+import { montar, type VistaEstadisticas } from './estadisticas';
 
 let contenedor: HTMLElement;
 let ctx: ContextoPrueba;

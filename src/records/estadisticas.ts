@@ -2,10 +2,11 @@
 // player, the standings, and the head-to-head record over the whole history, with the
 // workbook export. Every number comes from the statistics computations; the view keeps the
 // loaded lists and repaints from them on a period or player change.
+
+import type { Jugador, Partida } from '../kit/tipos';
+import { escapar, icono, PERIODOS, plural, tomarFiltroEstadisticas } from '../kit/util-registro';
 import type { Almacen } from '../store/almacen';
-import type { DestinoArchivo } from '../store/excel';
-import type { Jugador, Partida } from '../store/tipos';
-import { escapar, icono, PERIODOS, plural, tomarFiltroEstadisticas } from '../store/util-registro';
+import type { DestinoArchivo } from '../store/descargar-libro';
 import { abrirDetallePartida, type ContextoDetalle } from './detalle-partida';
 import {
   type CaraACara,

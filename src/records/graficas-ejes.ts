@@ -1,6 +1,6 @@
 // The charts' shared parts: data shapes and options, the tick generators and the duration
 // label, gradient ids, the legend, the empty chart and the axes frame of lines and bars.
-import { escapar, icono, numero } from '../store/util-registro';
+import { escapar, icono, numero } from '../kit/util-registro';
 import { colorAceptado, lineaMuestra, lineaTip } from './tooltip';
 
 export interface Serie {

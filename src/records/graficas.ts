@@ -2,7 +2,7 @@
 // bar. Each chart is a pure function from data to markup text, built in one pass; the view
 // box scales the graphic, so there is no redraw or resize handling. Every column, bar,
 // segment and legend row carries a `data-tip` text for the shared tooltip.
-import { atributoTip, escapar, formatearTiempo, numero } from '../store/util-registro';
+import { atributoTip, escapar, formatearTiempo, numero } from '../kit/util-registro';
 import {
   abrirSvg,
   color,

@@ -1,7 +1,7 @@
 // What the saved-games view reads from a game record, and its filtering and day grouping: plain
 // functions over the loaded list, guarded against damaged records of any origin.
-import type { Partida } from '../store/tipos';
-import { claveDia, normalizar } from '../store/util-registro';
+import type { Partida } from '../kit/tipos';
+import { claveDia, normalizar } from '../kit/util-registro';
 
 /** The filters of the view, as its state keeps them. */
 export interface Filtros {

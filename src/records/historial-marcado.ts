@@ -1,6 +1,6 @@
 // The markup of the saved-games view: its frame, the day headings and the game row that the
 // statistics view reuses. Every record value passes through `escapar`.
-import type { Partida } from '../store/tipos';
+import type { Partida } from '../kit/tipos';
 import {
   claseResultado,
   colorCategoria,
@@ -18,7 +18,7 @@ import {
   puntosDe,
   RESULTADOS,
   VS,
-} from '../store/util-registro';
+} from '../kit/util-registro';
 import {
   categoriaDe,
   type GrupoDia,

@@ -3,12 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { read as leerXlsx } from 'xlsx';
-import { abrirModal } from '../shell/dialogos';
-import { type Almacen, crearAlmacen } from '../store/almacen';
-import { AlmacenMemoria } from '../store/memoria';
-import { crearPuenteDisco } from '../store/puente-disco';
-import type { Partida, PartidaGuardada } from '../store/tipos';
-import { montar, POR_PAGINA, type VistaRegistro } from './historial';
 import {
   type ContextoPrueba,
   contextoPrueba,
@@ -20,7 +14,13 @@ import {
   JUGADORES,
   partida,
   sembrar,
-} from './historial-prueba';
+} from '../../test/records/historial-prueba';
+import { crearPuenteDisco } from '../../test/store/puente-disco';
+import type { Partida, PartidaGuardada } from '../kit/tipos';
+import { abrirModal } from '../shell/dialogos';
+import { type Almacen, crearAlmacen } from '../store/almacen';
+import { AlmacenMemoria } from '../store/memoria';
+import { montar, POR_PAGINA, type VistaRegistro } from './historial';
 
 let contenedor: HTMLElement;
 let ctx: ContextoPrueba;

@@ -1,8 +1,8 @@
 // The saved-games view: every stored game, newest first, grouped by local day, with search,
 // result, date and category filters, paging, the export menu and the backup import. It reaches
 // the shell only through the record-view context, and the store only through its facade.
-import type { Almacen } from '../store/almacen';
-import type { Partida } from '../store/tipos';
+
+import type { Partida } from '../kit/tipos';
 import {
   CATEGORIAS,
   cantidad,
@@ -12,7 +12,8 @@ import {
   numero,
   plural,
   retrasar,
-} from '../store/util-registro';
+} from '../kit/util-registro';
+import type { Almacen } from '../store/almacen';
 import { abrirDetallePartida, type ContextoDetalle } from './detalle-partida';
 import {
   agruparPorDia,

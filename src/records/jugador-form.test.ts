@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JugadorGuardado } from '../store/tipos';
-import { PIEZAS } from '../store/util-registro';
+import type { JugadorGuardado } from '../kit/tipos';
+import { PIEZAS } from '../kit/util-registro';
 import {
   avatarInicial,
   colorInicial,

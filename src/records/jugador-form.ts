@@ -1,16 +1,9 @@
 // The club player record's rules and the dialog that creates and edits one. The checks are
 // plain functions so that the tournament wizard's quick add applies the very same ones.
 
+import type { Jugador, JugadorGuardado } from '../kit/tipos';
+import { colorSeguro, escapar, icono, normalizar, PIEZAS, piezaSegura } from '../kit/util-registro';
 import type { Almacen } from '../store/almacen';
-import type { Jugador, JugadorGuardado } from '../store/tipos';
-import {
-  colorSeguro,
-  escapar,
-  icono,
-  normalizar,
-  PIEZAS,
-  piezaSegura,
-} from '../store/util-registro';
 import type { OpcionesConfirmar, OpcionesModal } from './contexto';
 
 /** The twelve player colours; new players take them in turn, the form offers the first eight. */

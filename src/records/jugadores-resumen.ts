@@ -1,6 +1,6 @@
 // What the players view computes from the stored lists: each club player's summary, the
 // search and team filter, the team list and the counter text. Plain functions over records.
-import type { Jugador, PartidaGuardada } from '../store/tipos';
+import type { Jugador, PartidaGuardada } from '../kit/tipos';
 import {
   compararNombres,
   crearIndice,
@@ -11,7 +11,7 @@ import {
   plural,
   puntosDe,
   tiempoDe,
-} from '../store/util-registro';
+} from '../kit/util-registro';
 
 export type Lado = 'blancas' | 'negras';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JugadorGuardado } from '../kit/tipos';
+import { PIEZAS, tomarFiltroEstadisticas } from '../kit/util-registro';
 import { type Almacen, crearAlmacen } from '../store/almacen';
 import { AlmacenMemoria } from '../store/memoria';
-import type { JugadorGuardado } from '../store/tipos';
-import { PIEZAS, tomarFiltroEstadisticas } from '../store/util-registro';
 import type { OpcionesConfirmar } from './contexto';
 import type { ContextoJugadores } from './jugador-form';
 import { montar } from './jugadores';

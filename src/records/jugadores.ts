@@ -2,7 +2,7 @@
 // team filter, the player form, and the pick of two players to start a game on the clock.
 // Everything comes from the store on each refresh; only the search, the team filter and the
 // pick survive from one refresh to the next.
-import type { Jugador, JugadorGuardado, PartidaGuardada } from '../store/tipos';
+import type { Jugador, JugadorGuardado, PartidaGuardada } from '../kit/tipos';
 import {
   atributoTip,
   claseResultado,
@@ -18,7 +18,7 @@ import {
   porcentaje,
   retrasar,
   textoResultado,
-} from '../store/util-registro';
+} from '../kit/util-registro';
 import { abrirFormulario, type ContextoJugadores } from './jugador-form';
 import {
   calcularResumenes,

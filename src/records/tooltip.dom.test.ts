@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { atributoTip, COLOR_BLANCAS } from '../store/util-registro';
+import { atributoTip, COLOR_BLANCAS } from '../kit/util-registro';
 import { colorAceptado, instalarTooltip, lineaMuestra, lineaTip } from './tooltip';
 
 const ANCHO = 200;

@@ -3,7 +3,7 @@
 // writes it here, on the page's single thread.
 import { AJUSTES_POR_DEFECTO, type Ajustes, type RefJugador } from '../engine/ajustes';
 import type { Velmora } from '../engine/motor';
-import type { EnlaceTorneo, JugadoresPartida, PorLado, Sesion } from '../store/tipos';
+import type { EnlaceTorneo, JugadoresPartida, PorLado, Sesion } from '../kit/tipos';
 
 export type { EnlaceTorneo, JugadoresPartida, PorLado, RefJugador };
 

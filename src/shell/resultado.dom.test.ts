@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AJUSTES_POR_DEFECTO } from '../engine/ajustes';
+import type { Partida } from '../kit/tipos';
 import { almacen } from '../store/almacen';
-import type { Partida } from '../store/tipos';
 import { copiaProfunda, estado } from './estado';
 import { crearReloj } from './partida';
 import { recuperarSesion } from './recuperacion';

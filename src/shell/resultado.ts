@@ -3,9 +3,9 @@
 // correction rewrites the same record. Every save is bound to the game it was queued for.
 import type { Velmora } from '../engine/motor';
 import { categoriaDe, describirConfiguracion } from '../engine/presets';
+import type { Partida } from '../kit/tipos';
+import { MOTIVOS } from '../kit/util-registro';
 import { almacen } from '../store/almacen';
-import type { Partida } from '../store/tipos';
-import { MOTIVOS } from '../store/util-registro';
 import { abrirModal, notificar } from './dialogos';
 import {
   copiaProfunda,

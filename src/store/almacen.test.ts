@@ -1,11 +1,11 @@
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { carpetaTemporal } from '../../test/store/ayudas-prueba';
+import { crearPuenteDisco } from '../../test/store/puente-disco';
 import { type Almacen, crearAlmacen } from './almacen';
-import { carpetaTemporal } from './ayudas-prueba';
 import { AlmacenMemoria } from './memoria';
 import { CLAVES } from './modo-clave-valor';
-import { crearPuenteDisco } from './puente-disco';
 
 /** A platform store whose chosen keys refuse writes, as a blocked or full storage does. */
 class AlmacenBloqueable extends AlmacenMemoria {

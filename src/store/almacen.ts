@@ -1,7 +1,15 @@
 // The one storage facade of the program. It picks its storage mode on its first call, runs
 // every write through one queue, copies whatever goes in or out, sorts the lists it returns
 // and fills ids and time stamps. Nothing it has handed out changes afterwards.
-import { clonar, compararNombres, copiarJson, esObjeto, fechaValida, generarId } from './comun';
+import {
+  clonar,
+  compararNombres,
+  copiarJson,
+  esObjeto,
+  fechaValida,
+  generarId,
+} from '../kit/comun';
+import type { JugadorGuardado, PartidaGuardada, Registro, TorneoGuardado } from '../kit/tipos';
 import { exportar, fusionarCopia, importarCopia } from './copia';
 import { entregarArchivo } from './entrega';
 import type { AlmacenClaveValor } from './memoria';
@@ -9,7 +17,6 @@ import type { ModoAlmacen } from './modo';
 import { ModoNavegador, RUTA_NAVEGADOR } from './modo-clave-valor';
 import { ModoEscritorio } from './modo-escritorio';
 import { buscarPuente, type FiltroArchivo, type PuenteEscritorio } from './puente';
-import type { JugadorGuardado, PartidaGuardada, Registro, TorneoGuardado } from './tipos';
 
 export {
   clonar,
@@ -25,7 +32,7 @@ export {
   generarId,
   horaLocal,
   parsearSeguro,
-} from './comun';
+} from '../kit/comun';
 export {
   huella,
   nombreArchivoPartida,

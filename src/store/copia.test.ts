@@ -3,8 +3,9 @@ import { join } from 'node:path';
 import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as XLSX from 'xlsx';
+import { AlmacenConCupo, carpetaTemporal } from '../../test/store/ayudas-prueba';
+import { crearPuenteDisco } from '../../test/store/puente-disco';
 import { type Almacen, crearAlmacen } from './almacen';
-import { AlmacenConCupo, carpetaTemporal } from './ayudas-prueba';
 import {
   ajustesJugables,
   comoTexto,
@@ -22,7 +23,6 @@ import {
 } from './copia';
 import { AlmacenMemoria } from './memoria';
 import { CLAVES } from './modo-clave-valor';
-import { crearPuenteDisco } from './puente-disco';
 
 const etapa = { tiempoMs: 300000, jugadas: null, incrementoMs: 3000, modo: 'fischer' };
 const CONTROL = { blancas: { etapas: [etapa] }, negras: { etapas: [etapa] } };

@@ -2,7 +2,17 @@
 // it; `importarCopia` reads a backup (or a bare list of games) and `fusionarCopia` merges it
 // by record id in one step of the write queue, stored records always winning. A backup is
 // outside input: every imported record is normalised before it is stored.
-import type { ContextoArchivos, ResumenImportacion } from './almacen';
+
+import { partidaACsv } from '../formats/csv';
+import { crearXlsx, FILTRO_XLSX, MIME_XLSX } from '../formats/excel';
+import { partidasAHojasExcel, TITULO_LIBRO_PARTIDAS } from '../formats/libro-partidas';
+import {
+  ajustesJugables,
+  normalizarJugador,
+  normalizarPartida,
+  normalizarTorneo,
+} from '../formats/normalizar-importacion';
+import { partidaAPgn } from '../formats/pgn';
 import {
   clonar,
   compararNombres,
@@ -12,24 +22,14 @@ import {
   fechaValida,
   filtrarRegistros,
   parsearSeguro,
-} from './comun';
-import { partidaACsv } from './csv';
+} from '../kit/comun';
+import type { Registro } from '../kit/tipos';
+import type { ContextoArchivos, ResumenImportacion } from './almacen';
 import { entregarArchivo } from './entrega';
-import { crearXlsx, FILTRO_XLSX, MIME_XLSX } from './excel';
-import { partidasAHojasExcel, TITULO_LIBRO_PARTIDAS } from './libro-partidas';
 import type { ModoAlmacen } from './modo';
 import { LIMITE_BYTES } from './modo-clave-valor';
-import {
-  ajustesJugables,
-  normalizarJugador,
-  normalizarPartida,
-  normalizarTorneo,
-} from './normalizar-importacion';
-import { partidaAPgn } from './pgn';
 import type { FiltroArchivo } from './puente';
-import type { Registro } from './tipos';
 
-export type { ResumenImportacion } from './almacen';
 export {
   ajustesJugables,
   comoTexto,
@@ -39,8 +39,9 @@ export {
   normalizarPartida,
   normalizarTorneo,
   numeroFinito,
-} from './normalizar-importacion';
-export { RESULTADOS_VALIDOS } from './valores-partida';
+} from '../formats/normalizar-importacion';
+export { RESULTADOS_VALIDOS } from '../formats/valores-partida';
+export type { ResumenImportacion } from './almacen';
 
 export const VERSION_COPIA = 1;
 export const NOMBRE_APP = 'Velmora';

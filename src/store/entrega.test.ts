@@ -1,8 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { carpetaTemporal } from '../../test/store/ayudas-prueba';
+import { crearPuenteDisco } from '../../test/store/puente-disco';
+import { TelefonoDePrueba } from '../../test/store/telefono-prueba';
 import { type Almacen, crearAlmacen } from './almacen';
-import { carpetaTemporal } from './ayudas-prueba';
 import {
   aBase64,
   ENCABEZADO_COMPARTIR,
@@ -15,8 +17,6 @@ import {
 } from './entrega';
 import { AlmacenMemoria } from './memoria';
 import type { PuenteEscritorio } from './puente';
-import { crearPuenteDisco } from './puente-disco';
-import { TelefonoDePrueba } from './telefono-prueba';
 
 const FILTRO = [{ name: 'Hoja de cálculo (CSV)', extensions: ['csv'] }];
 const CSV = '\uFEFFFecha;Hora\r\n';

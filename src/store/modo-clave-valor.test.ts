@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AlmacenConCupo } from '../../test/store/ayudas-prueba';
 import { crearAlmacen } from './almacen';
-import { AlmacenConCupo } from './ayudas-prueba';
 import { AlmacenMemoria } from './memoria';
 import {
   type AvisoCambio,

@@ -1,9 +1,9 @@
 // Key-value mode: every list and record is one compact JSON text under its key, in the
 // platform's storage or, where that is missing or blocked, in a store that lives with the page.
-import { esObjeto, extraerJugadores, filtrarRegistros, parsearSeguro } from './comun';
+import { esObjeto, extraerJugadores, filtrarRegistros, parsearSeguro } from '../kit/comun';
+import type { Registro } from '../kit/tipos';
 import { type AlmacenClaveValor, AlmacenMemoria } from './memoria';
 import { errorAlmacen, type ModoAlmacen } from './modo';
-import type { Registro } from './tipos';
 
 export const CLAVES = {
   jugadores: 'reloj.jugadores',

@@ -1,12 +1,12 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { archivosDe, carpetaTemporal, IDS_GEMELOS } from '../../test/store/ayudas-prueba';
+import { crearPuenteDisco, type OpcionesPuenteDisco } from '../../test/store/puente-disco';
 import { type Almacen, crearAlmacen } from './almacen';
-import { archivosDe, carpetaTemporal, IDS_GEMELOS } from './ayudas-prueba';
 import { ModoEscritorio } from './modo-escritorio';
 import { nombreArchivoPartida } from './nombres-archivo';
 import type { PuenteEscritorio } from './puente';
-import { crearPuenteDisco, type OpcionesPuenteDisco } from './puente-disco';
 
 let tmp: Awaited<ReturnType<typeof carpetaTemporal>>;
 let dir: string;

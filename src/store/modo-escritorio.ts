@@ -1,6 +1,7 @@
 // Desktop mode: JSON files in the data folder that the desktop shell's bridge gives, one file
 // per game and per tournament, named so a person browsing the folder recognises them.
-import { esObjeto, esRegistroValido, extraerJugadores, parsearSeguro } from './comun';
+import { esObjeto, esRegistroValido, extraerJugadores, parsearSeguro } from '../kit/comun';
+import type { Registro } from '../kit/tipos';
 import { detalleDe, errorAlmacen, type ModoAlmacen } from './modo';
 import {
   esNombreRegistro,
@@ -9,7 +10,6 @@ import {
   plegarNombre,
 } from './nombres-archivo';
 import type { FiltroArchivo, PuenteEscritorio } from './puente';
-import type { Registro } from './tipos';
 
 export const ARCHIVO_JUGADORES = 'jugadores.json';
 export const ARCHIVO_AJUSTES = 'ajustes.json';

@@ -1,7 +1,8 @@
 // What a storage mode offers the facade. The caches a mode returns are its own: callers
 // read them and never change them (the facade hands out copies).
+
+import type { Registro } from '../kit/tipos';
 import type { PuenteEscritorio } from './puente';
-import type { Registro } from './tipos';
 
 export interface UbicacionesModo {
   ajustes: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IDS_GEMELOS } from './ayudas-prueba';
+import { IDS_GEMELOS } from '../../test/store/ayudas-prueba';
 import {
   esNombreRegistro,
   huella,

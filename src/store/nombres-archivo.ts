@@ -1,6 +1,6 @@
 // File names of the desktop data folder: readable (date and players) and safe on every
 // file system, with the record's id at the end so that two records never share a file.
-import { fechaLocal, fechaValida, horaLocal } from './comun';
+import { fechaLocal, fechaValida, horaLocal } from '../kit/comun';
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it removes.
 const PROHIBIDOS = /[\u0000-\u001f\u007f<>:"/\\|?*]/g;

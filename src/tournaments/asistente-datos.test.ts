@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JugadorGuardado } from '../store/tipos';
+import type { JugadorGuardado } from '../kit/tipos';
+import { type Formato, generarRonda, puedeGenerar } from '../pairing/emparejamientos';
 import {
   comprobarPaso,
   construirTorneo,
@@ -15,7 +16,6 @@ import {
   nuevoEquipo,
   sugerirEquipos,
 } from './asistente-datos';
-import { type Formato, generarRonda, puedeGenerar } from './emparejamientos';
 
 function j(id: string, nombre: string, elo: number | null, extra: Partial<JugadorGuardado> = {}) {
   return {

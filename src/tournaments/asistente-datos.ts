@@ -1,9 +1,9 @@
 // The creation wizard's form data and the rules that run over it: the checks of each step,
 // the player search, the forming of teams and the building of the new tournament record.
 import type { Configuracion } from '../engine/motor';
-import { generarId } from '../store/comun';
-import type { JugadorGuardado } from '../store/tipos';
-import { normalizar } from '../store/util-registro';
+import { generarId } from '../kit/comun';
+import type { JugadorGuardado } from '../kit/tipos';
+import { normalizar } from '../kit/util-registro';
 import {
   azarConSemilla,
   barajar,
@@ -19,7 +19,7 @@ import {
   type OpcionesTorneo,
   type Participante,
   type Torneo,
-} from './emparejamientos';
+} from '../pairing/emparejamientos';
 import {
   type DatosTorneo,
   desempatesValidos,

@@ -1,8 +1,9 @@
 // The creation wizard's markup: the step list, the four step bodies, the player list, the
 // team editor and the footer. Built from the form data alone; the dialog wires the events.
 import { presetPorId } from '../engine/presets';
-import type { JugadorGuardado } from '../store/tipos';
-import { atributoTip, escapar, icono, numero, piezaSegura, plural } from '../store/util-registro';
+import type { JugadorGuardado } from '../kit/tipos';
+import { atributoTip, escapar, icono, numero, piezaSegura, plural } from '../kit/util-registro';
+import { FORMATOS, type Formato, type Torneo, totalRondas } from '../pairing/emparejamientos';
 import {
   type EquipoFormado,
   equiposConJugadores,
@@ -10,7 +11,6 @@ import {
   filtrarJugadores,
   tablerosDe,
 } from './asistente-datos';
-import { FORMATOS, type Formato, type Torneo, totalRondas } from './emparejamientos';
 import { camposDatos, editorDesempates } from './formulario-torneo';
 import { emblema, VARIACION } from './torneos-comun';
 

@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  type Escenario,
+  escenario,
+  esperar,
+  jugadorClub,
+} from '../../test/tournaments/dialogos-prueba';
 import { presetPorId } from '../engine/presets';
+import type { Torneo } from '../pairing/emparejamientos';
 import { abrirAsistente } from './asistente';
-import { type Escenario, escenario, esperar, jugadorClub } from './dialogos-prueba';
-import type { Torneo } from './emparejamientos';
 import { controlDePreset } from './formulario-torneo';
 import { textoControl } from './torneos-comun';
 

@@ -2,9 +2,10 @@
 // participants (and teams) and the tie-breaks, then stores the new tournament and opens it.
 import { AJUSTES_POR_DEFECTO, controlDeAjustes, fusionarAjustes } from '../engine/ajustes';
 import type { Configuracion } from '../engine/motor';
+import type { JugadorGuardado } from '../kit/tipos';
+import { compararNombres, icono, retrasar } from '../kit/util-registro';
+import { esFormato } from '../pairing/emparejamientos';
 import { entradaMalformada, prepararAltaRapida } from '../records/jugador-form';
-import type { JugadorGuardado } from '../store/tipos';
-import { compararNombres, icono, retrasar } from '../store/util-registro';
 import {
   comprobarPaso,
   construirTorneo,
@@ -28,7 +29,6 @@ import {
   PASOS,
   type VistaAsistente,
 } from './asistente-pasos';
-import { esFormato } from './emparejamientos';
 import {
   controlDePreset,
   fijarRitmo,

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { jugadores, torneo } from '../../test/pairing/ayudas-prueba';
+import { type Escenario, escenario, esperar } from '../../test/tournaments/dialogos-prueba';
 import { presetPorId } from '../engine/presets';
-import { jugadores, torneo } from './ayudas-prueba';
-import { type Escenario, escenario, esperar } from './dialogos-prueba';
+import type { Formato, Ronda, Torneo } from '../pairing/emparejamientos';
 import { abrirEdicion, limitesRondas } from './editar-torneo';
-import type { Formato, Ronda, Torneo } from './emparejamientos';
 import { textoControl } from './torneos-comun';
 
 afterEach(() => {

@@ -2,14 +2,15 @@
 // and in a Swiss the round count and the withdrawn players), over the view's copy.
 import type { Configuracion } from '../engine/motor';
 import { presetPorId } from '../engine/presets';
-import { escapar, icono } from '../store/util-registro';
+import { escapar, icono } from '../kit/util-registro';
 import {
   esFormato,
   type Formato,
   participantesOrdenados,
   participantesUnicos,
   type Torneo,
-} from './emparejamientos';
+} from '../pairing/emparejamientos';
+import { comoTexto, opcionesDe, rondasDe, textosDe } from '../pairing/torneo';
 import {
   camposDatos,
   controlDePreset,
@@ -22,7 +23,6 @@ import {
   manejarDesempates,
   textoOpcionActual,
 } from './formulario-torneo';
-import { comoTexto, opcionesDe, rondasDe, textosDe } from './torneo';
 import type { MontajeTorneos } from './torneos-comun';
 
 export type MontajeEdicion = Pick<

@@ -2,8 +2,13 @@
 // rhythm list, and the tie-break editor with the operations its ticks and moves perform.
 import type { Configuracion } from '../engine/motor';
 import { CATEGORIAS, PRESETS, presetPorId } from '../engine/presets';
-import { atributoTip, escapar, icono } from '../store/util-registro';
-import { type ClaveDesempate, DESEMPATES, FORMATOS, type Formato } from './emparejamientos';
+import { atributoTip, escapar, icono } from '../kit/util-registro';
+import {
+  type ClaveDesempate,
+  DESEMPATES,
+  FORMATOS,
+  type Formato,
+} from '../pairing/emparejamientos';
 
 /** The fields both forms share. */
 export interface DatosTorneo {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { equipo, jugadores, resultados, siguiente, torneo } from './ayudas-prueba';
-import type { Torneo } from './emparejamientos';
+import { equipo, jugadores, resultados, siguiente, torneo } from '../../test/pairing/ayudas-prueba';
+import type { Torneo } from '../pairing/emparejamientos';
 import {
   type Impresora,
   imprimir,

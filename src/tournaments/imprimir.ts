@@ -1,7 +1,7 @@
 // Printouts of a tournament: a sheet built only for the print (the standings, or one round's
 // pairings) handed to the platform's print function, then removed. The platform is reached
 // through a small layer of our own, which tests replace.
-import { escapar } from '../store/util-registro';
+import { escapar } from '../kit/util-registro';
 import {
   DESEMPATES,
   type Emparejamiento,
@@ -12,7 +12,7 @@ import {
   type Participante,
   type Torneo,
   totalRondas,
-} from './emparejamientos';
+} from '../pairing/emparejamientos';
 import {
   comoTexto,
   emparejamientosDe,
@@ -21,7 +21,7 @@ import {
   opcionesDe,
   puntosByeDe,
   rondasDe,
-} from './torneo';
+} from '../pairing/torneo';
 import { datosClasificacion, desempatesDe, tablaClasificacion } from './torneos-clasificacion';
 import { type MontajeTorneos, pts, rangoFechas, textoResultadoTorneo } from './torneos-comun';
 import { rondaAMostrar } from './torneos-rondas';

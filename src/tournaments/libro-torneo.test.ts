@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import * as XLSX from 'xlsx';
-import { crearXlsx, type Hoja } from '../store/excel';
-import { equipo, jugadores, resultados, siguiente, torneo } from './ayudas-prueba';
-import { crearArmagedon, type Torneo } from './emparejamientos';
+import { equipo, jugadores, resultados, siguiente, torneo } from '../../test/pairing/ayudas-prueba';
+import { crearXlsx, type Hoja } from '../formats/excel';
+import { crearArmagedon, type Torneo } from '../pairing/emparejamientos';
 import { exportarExcel, hojasTorneo, MENSAJE_SIN_EXCEL } from './libro-torneo';
 
 const titulos = (h: Hoja) => h.columnas.map((c) => (typeof c === 'string' ? c : c.titulo));

@@ -1,7 +1,7 @@
 // The tournament workbook: its standings, every round, a crosstable and the participants as
 // sheet descriptions, handed to the workbook writer (loaded on first use) for delivery.
-import type { Hoja, ValorCelda } from '../store/excel';
-import { formatearPuntos } from '../store/util-registro';
+import type { Hoja, ValorCelda } from '../formats/excel';
+import { formatearPuntos } from '../kit/util-registro';
 import {
   clasificacion,
   clasificacionEquipos,
@@ -17,7 +17,7 @@ import {
   type Torneo,
   tablaCruzada,
   totalRondas,
-} from './emparejamientos';
+} from '../pairing/emparejamientos';
 import {
   comoTexto,
   emparejamientosDe,
@@ -26,7 +26,7 @@ import {
   opcionesDe,
   puntosByeDe,
   rondasDe,
-} from './torneo';
+} from '../pairing/torneo';
 import { datosClasificacion } from './torneos-clasificacion';
 import { type ContextoTorneos, mensajeDe, rangoFechas } from './torneos-comun';
 
@@ -303,7 +303,8 @@ export interface EscritorLibro {
 
 export type CargarEscritor = () => Promise<EscritorLibro>;
 
-const cargarPorDefecto: CargarEscritor = () => import('../store/excel') as Promise<EscritorLibro>;
+const cargarPorDefecto: CargarEscritor = () =>
+  import('../store/descargar-libro') as Promise<EscritorLibro>;
 
 export const MENSAJE_SIN_EXCEL = 'La exportación a Excel aún no está disponible en esta versión.';
 

@@ -4,7 +4,7 @@
 // saves it whole and repaints.
 import type { Configuracion } from '../engine/motor';
 import { presetPorId } from '../engine/presets';
-import { generarId } from '../store/comun';
+import { generarId } from '../kit/comun';
 import {
   anotarResultado,
   type Cruce,
@@ -17,8 +17,15 @@ import {
   normalizarResultado,
   type Ronda,
   type Torneo,
-} from './emparejamientos';
-import { comoTexto, crucesDe, emparejamientosDe, encuentrosDe, esObjeto, rondasDe } from './torneo';
+} from '../pairing/emparejamientos';
+import {
+  comoTexto,
+  crucesDe,
+  emparejamientosDe,
+  encuentrosDe,
+  esObjeto,
+  rondasDe,
+} from '../pairing/torneo';
 import {
   ARMAGEDON,
   type DatosNuevaPartida,

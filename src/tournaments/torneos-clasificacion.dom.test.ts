@@ -1,7 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatearPuntos } from '../store/util-registro';
-import { clasificacion, FORMATOS, type Torneo, tablaCruzada } from './emparejamientos';
-import { datosClasificacion, textoAvance, valorDesempate } from './torneos-clasificacion';
 import {
   abrirTorneo,
   anotar,
@@ -12,7 +9,10 @@ import {
   ronda,
   texto,
   vistaSobre,
-} from './torneos-prueba';
+} from '../../test/tournaments/torneos-prueba';
+import { formatearPuntos } from '../kit/util-registro';
+import { clasificacion, FORMATOS, type Torneo, tablaCruzada } from '../pairing/emparejamientos';
+import { datosClasificacion, textoAvance, valorDesempate } from './torneos-clasificacion';
 
 afterEach(() => {
   document.body.innerHTML = '';

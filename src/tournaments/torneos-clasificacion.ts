@@ -1,6 +1,6 @@
 // The standings tab: the description of the standings' columns (shared with printing and
 // the workbook), the table, the progress line, the match score card and the legend.
-import { atributoTip, escapar, icono, numero } from '../store/util-registro';
+import { atributoTip, escapar, icono, numero } from '../kit/util-registro';
 import {
   type ClaveDesempate,
   clasificacion,
@@ -17,8 +17,8 @@ import {
   partidasMatch,
   rondaCompleta,
   type Torneo,
-} from './emparejamientos';
-import { emparejamientosDe, rondasDe, textosDe } from './torneo';
+} from '../pairing/emparejamientos';
+import { emparejamientosDe, rondasDe, textosDe } from '../pairing/torneo';
 import { boton, porTablero, pts, VARIACION } from './torneos-comun';
 import { conResultado } from './torneos-rondas';
 

@@ -4,18 +4,18 @@
 import { AJUSTES_POR_DEFECTO, controlDeAjustes, fusionarAjustes } from '../engine/ajustes';
 import type { Configuracion } from '../engine/motor';
 import { describirControl } from '../engine/presets';
-import type { OpcionesConfirmar, OpcionesModal } from '../records/contexto';
-import type { Almacen } from '../store/almacen';
-import type { JugadorGuardado, PartidaGuardada } from '../store/tipos';
-import { escapar, fechaCorta, formatearPuntos, icono } from '../store/util-registro';
+import type { JugadorGuardado, PartidaGuardada } from '../kit/tipos';
+import { escapar, fechaCorta, formatearPuntos, icono } from '../kit/util-registro';
 import {
   estadoTorneo,
   FORMATOS,
   type Torneo,
   totalRondas,
   type ValorResultado,
-} from './emparejamientos';
-import { comoTexto, esObjeto, opcionesDe, rondasDe } from './torneo';
+} from '../pairing/emparejamientos';
+import { comoTexto, esObjeto, opcionesDe, rondasDe } from '../pairing/torneo';
+import type { OpcionesConfirmar, OpcionesModal } from '../records/contexto';
+import type { Almacen } from '../store/almacen';
 
 export type { OpcionesConfirmar, OpcionesModal };
 

@@ -1,6 +1,6 @@
 // The grid tab (crosstable of players or teams, Swiss grid, knockout bracket) and the teams
 // tab. Every figure comes from the pairing engine.
-import { atributoTip, escapar, icono, plural } from '../store/util-registro';
+import { atributoTip, escapar, icono, plural } from '../kit/util-registro';
 import {
   celdaCruzada,
   clasificacion,
@@ -19,8 +19,8 @@ import {
   tablaCruzada,
   tablerosEquipos,
   totalRondas,
-} from './emparejamientos';
-import { comoTexto, crucesDe, emparejamientosDe, rondasDe, textosDe } from './torneo';
+} from '../pairing/emparejamientos';
+import { comoTexto, crucesDe, emparejamientosDe, rondasDe, textosDe } from '../pairing/torneo';
 import { pts, rondasVisibles } from './torneos-comun';
 
 function nota(texto: string): string {

@@ -1,12 +1,12 @@
 // The list of tournaments: the header with its counts and one card per tournament.
-import { escapar, icono, numero, plural } from '../store/util-registro';
+import { escapar, icono, numero, plural } from '../kit/util-registro';
 import {
   equiposOrdenados,
   participantesUnicos,
   rondaCompleta,
   type Torneo,
-} from './emparejamientos';
-import { comoTexto, rondasDe } from './torneo';
+} from '../pairing/emparejamientos';
+import { comoTexto, rondasDe } from '../pairing/torneo';
 import {
   bloqueVacio,
   boton,

@@ -1,7 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { presetPorId } from '../engine/presets';
-import type { Almacen } from '../store/almacen';
-import { type Emparejamiento, ganadorCruce, type Torneo } from './emparejamientos';
 import {
   abrirTorneo,
   anotar,
@@ -15,7 +12,10 @@ import {
   tarjetaDe,
   texto,
   vistaSobre,
-} from './torneos-prueba';
+} from '../../test/tournaments/torneos-prueba';
+import { presetPorId } from '../engine/presets';
+import { type Emparejamiento, ganadorCruce, type Torneo } from '../pairing/emparejamientos';
+import type { Almacen } from '../store/almacen';
 
 afterEach(() => {
   document.body.innerHTML = '';

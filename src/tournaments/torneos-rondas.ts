@@ -8,7 +8,7 @@ import {
   icono,
   numero,
   plural,
-} from '../store/util-registro';
+} from '../kit/util-registro';
 import {
   type Cruce,
   clasificacion,
@@ -29,7 +29,7 @@ import {
   rondaConResultados,
   type Torneo,
   totalRondas,
-} from './emparejamientos';
+} from '../pairing/emparejamientos';
 import {
   comoTexto,
   crucesDe,
@@ -38,7 +38,7 @@ import {
   opcionesDe,
   puntosByeDe,
   rondasDe,
-} from './torneo';
+} from '../pairing/torneo';
 import { boton, emblema, pts, rondasVisibles, textoResultadoTorneo } from './torneos-comun';
 
 // ---------------------------------------------------------------- rules the actions share

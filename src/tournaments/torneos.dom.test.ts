@@ -1,7 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Almacen } from '../store/almacen';
-import type { Torneo } from './emparejamientos';
-import { fechaIso, rangoFechas } from './torneos-comun';
 import {
   abrirTorneo,
   anotar,
@@ -16,7 +13,10 @@ import {
   tarjetaDe,
   texto,
   vistaSobre,
-} from './torneos-prueba';
+} from '../../test/tournaments/torneos-prueba';
+import type { Torneo } from '../pairing/emparejamientos';
+import type { Almacen } from '../store/almacen';
+import { fechaIso, rangoFechas } from './torneos-comun';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -54,7 +54,7 @@ describe('lista de torneos', () => {
           soltar = () => void almacen.listarTorneos().then(fin);
         }),
     };
-    const { contexto } = await import('./torneos-prueba');
+    const { contexto } = await import('../../test/tournaments/torneos-prueba');
     const { montar } = await import('./torneos');
     const caja = document.createElement('div');
     const v = montar(caja, contexto(lento).ctx);
@@ -411,7 +411,7 @@ describe('lecturas y escrituras que se cruzan', () => {
         return lista;
       },
     };
-    const { contexto } = await import('./torneos-prueba');
+    const { contexto } = await import('../../test/tournaments/torneos-prueba');
     const { montar } = await import('./torneos');
     const caja = document.createElement('div');
     const v = montar(caja, contexto(lento).ctx);

@@ -3,9 +3,8 @@
 // clock, and keeps its own saves on one chain so that a refresh never reads, merges and
 // writes back a tournament while one of the view's changes to it is still on its way.
 import type { Configuracion } from '../engine/motor';
-import type { JugadorGuardado, PartidaGuardada } from '../store/tipos';
-import { escapar, icono, plural } from '../store/util-registro';
-import { accionesDialogos } from './acciones-dialogos';
+import type { JugadorGuardado, PartidaGuardada } from '../kit/tipos';
+import { escapar, icono, plural } from '../kit/util-registro';
 import {
   clonarTorneo,
   indicePartidas,
@@ -13,8 +12,9 @@ import {
   sincronizarPartidas,
   type Torneo,
   tablerosEquipos,
-} from './emparejamientos';
-import { comoTexto, esObjeto, opcionesDe } from './torneo';
+} from '../pairing/emparejamientos';
+import { comoTexto, esObjeto, opcionesDe } from '../pairing/torneo';
+import { accionesDialogos } from './acciones-dialogos';
 import {
   armagedon,
   decidirPasa,

@@ -1,0 +1,369 @@
+// Standings computed afresh from the rounds: individual rows with their tie-breaks, knockout
+// places, the crosstable and the Swiss grid (team standings live beside them).
+import { eloRendimiento } from '../kit/util-registro';
+import {
+  clavesDe,
+  type OpcionesClasificacion,
+  ordenarConDesempates,
+  porNumero,
+  sumasDirectas,
+  type ValoresDesempate,
+} from './desempates';
+import { ganadorCruce, nombreFase } from './eliminatoria';
+import { rondaCompleta, totalRondas } from './rondas';
+import {
+  comoTexto,
+  crucesDe,
+  type Emparejamiento,
+  emparejamientosDe,
+  numeroRonda,
+  opcionesDe,
+  participantesUnicos,
+  puntosByeDe,
+  puntosEmparejamiento,
+  redondear,
+  rondasDe,
+  simboloPuntos,
+  type TipoEmparejamiento,
+  type Torneo,
+} from './torneo';
+
+export interface RegistroRonda {
+  ronda: number;
+  rival: string | null;
+  color: 'B' | 'N' | null;
+  puntos: number;
+  jugada: boolean;
+  tipo: TipoEmparejamiento;
+  e: Emparejamiento;
+}
+
+export interface ValoresIndividuales {
+  buchholz: number;
+  buchholzCorte1: number;
+  sonnebornBerger: number;
+  progresivo: number;
+  victorias: number;
+  victoriasNegras: number;
+}
+
+export interface FilaClasificacion {
+  id: string;
+  nombre: string;
+  numero: number;
+  elo: number | null;
+  club: string;
+  equipo: string;
+  retirado: boolean;
+  puntos: number;
+  partidas: number;
+  jugadas: number;
+  victorias: number;
+  tablas: number;
+  derrotas: number;
+  victoriasNegras: number;
+  rendimiento: number | null;
+  valores: ValoresIndividuales;
+  desempates: ValoresDesempate;
+  rondas: RegistroRonda[];
+  posicion: number;
+}
+
+export interface FilaEliminatoria extends FilaClasificacion {
+  fase: number;
+  campeon: boolean;
+  faseTexto: string;
+}
+
+export type { OpcionesClasificacion };
+
+export interface TablaCruzada {
+  orden: string[];
+  /** Row player → column player → the symbols of their games, seen from the row player. */
+  celdas: Map<string, Map<string, string[]>>;
+}
+
+export interface CeldaSuiza {
+  ronda: number;
+  rival: number | null;
+  color: 'B' | 'N' | null;
+  texto: string;
+}
+
+function esJuego(e: Emparejamiento): boolean {
+  return e.tipo !== 'bye' && e.tipo !== 'descansa';
+}
+
+function puntosByeTorneo(t: Torneo): number {
+  return puntosByeDe(opcionesDe(t).puntosBye);
+}
+
+/** Round records by participant; Armageddon boards and unscored boards add none. */
+export function registros(t: Torneo, puntosBye = puntosByeTorneo(t)): Map<string, RegistroRonda[]> {
+  const mapa = new Map<string, RegistroRonda[]>();
+  for (const p of participantesUnicos(t)) mapa.set(p.id, []);
+  rondasDe(t).forEach((r, i) => {
+    const ronda = numeroRonda(r, i);
+    for (const e of emparejamientosDe(r)) {
+      if (e.armagedon) continue;
+      const p = puntosEmparejamiento(e, puntosBye);
+      if (!p) continue;
+      if (!esJuego(e)) {
+        mapa.get(e.blancas as string)?.push({
+          ronda,
+          rival: null,
+          color: null,
+          puntos: p.blancas,
+          jugada: false,
+          tipo: e.tipo,
+          e,
+        });
+        continue;
+      }
+      const b = e.blancas ?? null;
+      const n = e.negras ?? null;
+      if (b != null) {
+        mapa.get(b)?.push({
+          ronda,
+          rival: n,
+          color: 'B',
+          puntos: p.blancas,
+          jugada: p.jugada,
+          tipo: 'partida',
+          e,
+        });
+      }
+      if (n != null) {
+        mapa.get(n)?.push({
+          ronda,
+          rival: b,
+          color: 'N',
+          puntos: p.negras,
+          jugada: p.jugada,
+          tipo: 'partida',
+          e,
+        });
+      }
+    }
+  });
+  return mapa;
+}
+
+function elo(valor: unknown): number | null {
+  return typeof valor === 'number' && Number.isFinite(valor) ? valor : null;
+}
+
+function filasIndividuales(t: Torneo, puntosBye: number): FilaClasificacion[] {
+  const participantes = participantesUnicos(t);
+  const porId = new Map(participantes.map((p) => [p.id, p]));
+  const regs = registros(t, puntosBye);
+  const ajustado = new Map<string, number>();
+  const total = new Map<string, number>();
+  for (const [id, lista] of regs) {
+    let suma = 0;
+    let valor = 0;
+    for (const r of lista) {
+      suma += r.puntos;
+      if (r.tipo === 'descansa') continue;
+      valor += r.jugada ? r.puntos : 0.5;
+    }
+    total.set(id, suma);
+    ajustado.set(id, valor);
+  }
+  return participantes.map((p) => {
+    const lista = regs.get(p.id) ?? [];
+    const puntos = total.get(p.id) ?? 0;
+    let acumulado = 0;
+    let progresivo = 0;
+    let sonneborn = 0;
+    const aportes: number[] = [];
+    let jugadas = 0;
+    let victorias = 0;
+    let tablas = 0;
+    let derrotas = 0;
+    let victoriasNegras = 0;
+    const elos: number[] = [];
+    let puntosConElo = 0;
+    for (const r of lista) {
+      acumulado += r.puntos;
+      progresivo += acumulado;
+      if (r.tipo === 'descansa') continue;
+      if (r.jugada) {
+        const rival = r.rival != null ? porId.get(r.rival) : undefined;
+        const aporte = rival ? (ajustado.get(rival.id) ?? 0) : 0;
+        aportes.push(aporte);
+        sonneborn += aporte * r.puntos;
+        jugadas += 1;
+        if (r.puntos === 1) {
+          victorias += 1;
+          if (r.color === 'N') victoriasNegras += 1;
+        } else if (r.puntos === 0.5) tablas += 1;
+        else derrotas += 1;
+        const eloRival = Number(rival?.elo);
+        if (eloRival > 0) {
+          elos.push(eloRival);
+          puntosConElo += r.puntos;
+        }
+      } else {
+        aportes.push(puntos);
+        sonneborn += puntos * r.puntos;
+      }
+    }
+    const buchholz = aportes.reduce((a, b) => a + b, 0);
+    const corte1 = aportes.length >= 2 ? buchholz - Math.min(...aportes) : buchholz;
+    return {
+      id: p.id,
+      nombre: comoTexto(p.nombre),
+      numero: p.numero,
+      elo: elo(p.elo),
+      club: comoTexto(p.club),
+      equipo: comoTexto(p.equipo),
+      retirado: p.retirado === true,
+      puntos: redondear(puntos),
+      partidas: lista.filter((r) => r.tipo !== 'descansa').length,
+      jugadas,
+      victorias,
+      tablas,
+      derrotas,
+      victoriasNegras,
+      rendimiento: elos.length > 0 ? eloRendimiento(elos, puntosConElo) : null,
+      valores: {
+        buchholz: redondear(buchholz),
+        buchholzCorte1: redondear(corte1),
+        sonnebornBerger: redondear(sonneborn),
+        progresivo: redondear(progresivo),
+        victorias,
+        victoriasNegras,
+      },
+      desempates: {},
+      rondas: lista,
+      posicion: 1,
+    };
+  });
+}
+
+/** Direct encounter of a tied group of players; null unless every pair has met. */
+function directoIndividual(grupo: FilaClasificacion[]): Map<FilaClasificacion, number> | null {
+  return sumasDirectas(grupo, (fila) =>
+    fila.rondas.flatMap((r) =>
+      r.tipo === 'partida' && r.rival != null ? [{ rival: r.rival, puntos: r.puntos }] : [],
+    ),
+  );
+}
+
+export function clasificacion(
+  t: Torneo,
+  opciones: OpcionesClasificacion = {},
+): FilaClasificacion[] {
+  const filas = filasIndividuales(t, puntosByeTorneo(t));
+  return ordenarConDesempates(filas, clavesDe(t, opciones), directoIndividual);
+}
+
+export function clasificacionEliminatoria(t: Torneo): FilaEliminatoria[] {
+  const total = totalRondas(t);
+  const rondas = rondasDe(t);
+  const fase = new Map<string, number>();
+  let campeon: string | null = null;
+  let finalCompleta = false;
+  rondas.forEach((r, i) => {
+    const numero = numeroRonda(r, i);
+    const cruces = crucesDe(r);
+    for (const c of cruces) {
+      for (const id of [c.a, c.b]) {
+        if (id != null && numero > (fase.get(id) ?? 0)) fase.set(id, numero);
+      }
+    }
+    if (numero === total) {
+      const tableros = emparejamientosDe(r);
+      for (const c of cruces) campeon = ganadorCruce(c, tableros) ?? campeon;
+      finalCompleta = rondaCompleta(t, r);
+    }
+  });
+  const filas: FilaEliminatoria[] = filasIndividuales(t, 0).map((f) => ({
+    ...f,
+    fase: fase.get(f.id) ?? 0,
+    campeon: campeon != null && f.id === campeon,
+    faseTexto: '',
+  }));
+  filas.sort((a, b) => Number(b.campeon) - Number(a.campeon) || b.fase - a.fase || porNumero(a, b));
+  filas.forEach((f, i) => {
+    const anterior = filas[i - 1];
+    f.posicion =
+      anterior && anterior.campeon === f.campeon && anterior.fase === f.fase
+        ? anterior.posicion
+        : i + 1;
+    f.faseTexto = f.campeon
+      ? 'Campeón'
+      : f.fase === total && finalCompleta
+        ? 'Subcampeón'
+        : f.fase === 0
+          ? '—'
+          : nombreFase(f.fase, total);
+  });
+  return filas;
+}
+
+export function tablaCruzada(t: Torneo): TablaCruzada {
+  const participantes = participantesUnicos(t);
+  const orden = participantes.map((p) => p.id);
+  const celdas = new Map<string, Map<string, string[]>>(orden.map((id) => [id, new Map()]));
+  const anotar = (fila: string, columna: string, simbolo: string) => {
+    const mapa = celdas.get(fila) as Map<string, string[]>;
+    const lista = mapa.get(columna);
+    if (lista) lista.push(simbolo);
+    else mapa.set(columna, [simbolo]);
+  };
+  for (const r of rondasDe(t)) {
+    for (const e of emparejamientosDe(r)) {
+      if (!esJuego(e) || e.blancas == null || e.negras == null) continue;
+      if (!celdas.has(e.blancas) || !celdas.has(e.negras)) continue;
+      const p = puntosEmparejamiento(e);
+      anotar(e.blancas, e.negras, p ? simboloPuntos(p.blancas, p.jugada) : '·');
+      anotar(e.negras, e.blancas, p ? simboloPuntos(p.negras, p.jugada) : '·');
+    }
+  }
+  return { orden, celdas };
+}
+
+/** The symbols of the games between two players, seen from the first; empty when none. */
+export function celdaCruzada(tabla: TablaCruzada, fila: string, columna: string): string[] {
+  return tabla.celdas.get(fila)?.get(columna) ?? [];
+}
+
+function textoPuntos(x: number): string {
+  const entero = Math.floor(x);
+  if (x === entero) return String(x);
+  if (x - entero === 0.5) return (entero === 0 ? '' : String(entero)) + '½';
+  return String(x);
+}
+
+export function cuadroSuizo(t: Torneo): Map<string, CeldaSuiza[]> {
+  const numero = new Map(participantesUnicos(t).map((p) => [p.id, p.numero]));
+  const cuadro = new Map<string, CeldaSuiza[]>();
+  for (const [id, lista] of registros(t)) {
+    cuadro.set(
+      id,
+      lista.map((r): CeldaSuiza => {
+        if (r.tipo === 'bye') {
+          return {
+            ronda: r.ronda,
+            rival: null,
+            color: null,
+            texto: 'bye ' + textoPuntos(r.puntos),
+          };
+        }
+        if (r.tipo === 'descansa') {
+          return { ronda: r.ronda, rival: null, color: null, texto: 'descansa' };
+        }
+        const rival = r.rival != null ? (numero.get(r.rival) ?? null) : null;
+        const texto =
+          (rival == null ? '?' : String(rival)) +
+          (r.color === 'B' ? 'b' : 'n') +
+          ' ' +
+          simboloPuntos(r.puntos, r.jugada);
+        return { ronda: r.ronda, rival, color: r.color, texto };
+      }),
+    );
+  }
+  return cuadro;
+}
