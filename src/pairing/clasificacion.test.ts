@@ -9,6 +9,7 @@ import {
   siguiente,
   torneo,
 } from '../../test/pairing/ayudas-prueba';
+import { eventosFide } from '../../test/pairing/eventos-fide';
 import {
   celdaCruzada,
   clasificacion,
@@ -62,17 +63,20 @@ describe('individual standings', () => {
       ['p6', 6, 0],
     ]);
     const f = porId(filas);
-    // p1: beat p2 (worth ½ as an opponent) and p6 (½); the bye counts his own 3.
+    // p1 beat p2 (worth ½: his closing forfeit loss counts as a draw) and p6 (0: p6 played
+    // his last round, so his forfeit and absence before it count at their points). The bye
+    // is worth p1's own 3, capped at a draw in each of the 3 rounds: 1½.
     expect(f.get('p1')?.valores).toEqual({
-      buchholz: 4,
-      buchholzCorte1: 3.5,
-      sonnebornBerger: 4,
+      buchholz: 2,
+      buchholzCorte1: 2,
+      sonnebornBerger: 2,
       progresivo: 6,
       victorias: 2,
       victoriasNegras: 1,
     });
     expect(f.get('p1')).toMatchObject({ partidas: 3, jugadas: 2, victorias: 2, rendimiento: 3260 });
-    // p4: a forfeit win is a point, a record and his own score as contribution, not a win.
+    // p4: a forfeit win is a point and a record, not a win; it is worth his own 2½, capped at
+    // what the forfeiting p2 is worth as an opponent (½).
     expect(f.get('p4')).toMatchObject({
       partidas: 3,
       jugadas: 2,
@@ -81,28 +85,30 @@ describe('individual standings', () => {
       derrotas: 0,
     });
     expect(f.get('p4')?.valores).toMatchObject({
-      buchholz: 5.5,
-      buchholzCorte1: 4.5,
-      sonnebornBerger: 4.5,
+      buchholz: 4,
+      buchholzCorte1: 3.5,
+      sonnebornBerger: 3,
       progresivo: 4.5,
     });
+    // p3's opponents are worth what they scored, p4's forfeit win and p5's included.
     expect(f.get('p3')?.valores).toMatchObject({
-      buchholz: 3.5,
-      buchholzCorte1: 3,
-      sonnebornBerger: 2,
+      buchholz: 4.5,
+      buchholzCorte1: 4,
+      sonnebornBerger: 2.5,
       victoriasNegras: 1,
     });
     expect(f.get('p5')?.valores).toMatchObject({
-      buchholz: 5.5,
-      buchholzCorte1: 4,
-      sonnebornBerger: 2.5,
-    });
-    // p6 lost by forfeit and was absent in round 2: one played game only.
-    expect(f.get('p6')).toMatchObject({ partidas: 2, jugadas: 1, derrotas: 1 });
-    expect(f.get('p6')?.valores).toMatchObject({ buchholz: 2.5, buchholzCorte1: 2.5 });
-    expect(f.get('p2')?.desempates).toEqual({
-      buchholzCorte1: 4.5,
       buchholz: 4.5,
+      buchholzCorte1: 4.5,
+      sonnebornBerger: 1,
+    });
+    // p6 lost by forfeit and was absent in round 2: one played game only. Both unplayed
+    // rounds are worth his own 0, and cut 1 drops one of them rather than his game.
+    expect(f.get('p6')).toMatchObject({ partidas: 2, jugadas: 1, derrotas: 1 });
+    expect(f.get('p6')?.valores).toMatchObject({ buchholz: 3, buchholzCorte1: 3, progresivo: 0 });
+    expect(f.get('p2')?.desempates).toEqual({
+      buchholzCorte1: 5,
+      buchholz: 5,
       sonnebornBerger: 0,
       victorias: 0,
       directo: null,
@@ -120,7 +126,7 @@ describe('individual standings', () => {
         .get('p1')
         ?.map((c) => c.texto),
     ).toEqual(['2b 1', 'bye ½', '6n 1']);
-    // As an opponent p1 is worth ½ for his bye whatever it scored: p2's Buchholz is unchanged.
+    // As an opponent p1 is worth what his bye scored: p2's Buchholz falls from 5 to 4½.
     expect(f.get('p2')?.valores.buchholz).toBe(4.5);
   });
 
@@ -197,6 +203,108 @@ function rondaRobin(n: number, regla: (b: number, w: number) => string): Torneo 
   }
   return t;
 }
+
+/** Three of five rounds: p2 loses to p1, forfeits round 2 and withdraws; p3 has a bye. */
+function conRetirada(ronda3 = [partida('e', 1, 'p1', 'p4', '1-0'), especial('f', 2, 'p3', 'bye')]) {
+  return torneo(
+    'suizo',
+    jugadores(4),
+    { rondas: 5 },
+    {
+      rondas: [
+        ronda(1, [partida('a', 1, 'p1', 'p2', '1-0'), partida('b', 2, 'p3', 'p4', '½-½')]),
+        ronda(2, [partida('c', 1, 'p1', 'p3', '½-½'), partida('d', 2, 'p2', 'p4', '-+')]),
+        ronda(3, ronda3),
+      ],
+    },
+  );
+}
+
+describe('tie-breaks of events with byes, forfeits and a withdrawal', () => {
+  it('counts the rounds a player gave up at the end as draws when he is an opponent', () => {
+    const f = porId(clasificacion(conRetirada()));
+    // p2 is worth 0 + ½ + ½: his forfeit and his absence after it count as draws.
+    expect(f.get('p1')?.valores).toMatchObject({
+      buchholz: 4.5,
+      buchholzCorte1: 3.5,
+      sonnebornBerger: 3.5,
+    });
+    // His own unplayed rounds are worth his own 0; his progressive score keeps adding his
+    // total after every round he missed.
+    expect(f.get('p2')).toMatchObject({ puntos: 0, partidas: 2, jugadas: 1 });
+    expect(f.get('p2')?.valores).toMatchObject({
+      buchholz: 2.5,
+      buchholzCorte1: 2.5,
+      progresivo: 0,
+    });
+    // p4's forfeit win is worth his own 1½, capped at p2's 1.
+    expect(f.get('p4')?.valores).toMatchObject({
+      buchholz: 5.5,
+      buchholzCorte1: 4.5,
+      sonnebornBerger: 2,
+    });
+    // p3's bye is worth his own 2, capped at a draw in each of the 3 rounds so far.
+    expect(f.get('p3')?.valores).toMatchObject({
+      buchholz: 5.5,
+      buchholzCorte1: 4,
+      sonnebornBerger: 3.5,
+      progresivo: 3.5,
+    });
+  });
+
+  it('counts a forfeit at its points while the player still has a board to play', () => {
+    const t = conRetirada([partida('e', 1, 'p1', 'p4', '1-0'), partida('f', 2, 'p2', 'p3', null)]);
+    const f = porId(clasificacion(t));
+    // p2 is worth his 0 to p1; his pending board is neither played nor missed.
+    expect(f.get('p1')?.valores).toMatchObject({ buchholz: 2.5, buchholzCorte1: 2.5 });
+    expect(f.get('p2')?.valores).toMatchObject({ buchholz: 2.5, progresivo: 0 });
+    expect(f.get('p3')?.valores).toMatchObject({ buchholz: 4, progresivo: 1.5 });
+  });
+
+  it('cuts a forfeit lost before a lower game', () => {
+    const t = torneo(
+      'suizo',
+      jugadores(4),
+      { rondas: 3 },
+      {
+        rondas: [
+          ronda(1, [partida('a', 1, 'p1', 'p2', '1-0'), partida('b', 2, 'p3', 'p4', '1-0')]),
+          ronda(2, [partida('c', 1, 'p1', 'p4', '1-0'), partida('d', 2, 'p3', 'p2', '1-0')]),
+          ronda(3, [partida('e', 1, 'p1', 'p3', '-+'), partida('f', 2, 'p2', 'p4', '½-½')]),
+        ],
+      },
+    );
+    const f = porId(clasificacion(t));
+    // p1: ½ and ½ from his games, his own 2 (under p3's 3) from the forfeit, which goes.
+    expect(f.get('p1')?.valores).toMatchObject({
+      buchholz: 3,
+      buchholzCorte1: 1,
+      sonnebornBerger: 1,
+    });
+    // p3's forfeit win is worth his 3 capped at p1's 2½ (the forfeit counts as a draw).
+    expect(f.get('p3')?.valores).toMatchObject({
+      buchholz: 3.5,
+      buchholzCorte1: 3,
+      sonnebornBerger: 3.5,
+    });
+  });
+
+  it.each(eventosFide().map((ev, i) => [i + 1, ev] as const))(
+    'event %i gives FIDE’s figures for every starting number',
+    (_, { torneo: t, esperado }) => {
+      const filas = clasificacion(t).sort((a, b) => a.numero - b.numero);
+      expect(
+        filas.map((f) => ({
+          numero: f.numero,
+          buchholzCorte1: f.valores.buchholzCorte1,
+          buchholz: f.valores.buchholz,
+          sonnebornBerger: f.valores.sonnebornBerger,
+          progresivo: f.valores.progresivo,
+        })),
+      ).toEqual(esperado);
+    },
+  );
+});
 
 describe('the sorter', () => {
   // 1 beats all, 6 loses to all, 2 to 5 draw among themselves.

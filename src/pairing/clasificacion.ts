@@ -27,6 +27,12 @@ import {
   type TipoEmparejamiento,
   type Torneo,
 } from './torneo';
+import {
+  type ClaseRonda,
+  type RondaJugador,
+  type ValoresFide,
+  valoresFide,
+} from './valores-individuales';
 
 export interface RegistroRonda {
   ronda: number;
@@ -153,30 +159,64 @@ function elo(valor: unknown): number | null {
   return typeof valor === 'number' && Number.isFinite(valor) ? valor : null;
 }
 
-function filasIndividuales(t: Torneo, puntosBye: number): FilaClasificacion[] {
+function clase(r: RegistroRonda): ClaseRonda {
+  if (r.tipo === 'descansa' || r.tipo === 'bye') return r.tipo;
+  if (r.jugada) return 'jugada';
+  return r.puntos > 0 ? 'ganada' : 'perdida';
+}
+
+/**
+ * Each player's rounds in order, for the tie-breaks: his scored boards, a board still without
+ * a result as pending, and a round in which he has no board at all as an absence (unless
+ * `ausencias` is false: a knocked-out player simply has no more rounds). A match's tie-break
+ * round is not one of the rounds.
+ */
+function rondasPorJugador(
+  t: Torneo,
+  regs: ReadonlyMap<string, readonly RegistroRonda[]>,
+  ausencias: boolean,
+): { porJugador: Map<string, RondaJugador[]>; rondas: number } {
+  const rondas = rondasDe(t);
+  const indice = new Map<Emparejamiento, number>();
+  const presentes = rondas.map((r, i) => {
+    const ids = new Set<string>();
+    for (const e of emparejamientosDe(r)) {
+      indice.set(e, i);
+      if (e.blancas != null) ids.add(e.blancas);
+      if (e.negras != null) ids.add(e.negras);
+    }
+    return ids;
+  });
+  const porJugador = new Map<string, RondaJugador[]>();
+  for (const [id, lista] of regs) {
+    const enRonda: RegistroRonda[][] = rondas.map(() => []);
+    for (const r of lista) enRonda[indice.get(r.e) ?? -1]?.push(r);
+    const propias: RondaJugador[] = [];
+    rondas.forEach((ronda, i) => {
+      const suyos = enRonda[i] as RegistroRonda[];
+      if (suyos.length > 0) {
+        for (const r of suyos) propias.push({ clase: clase(r), puntos: r.puntos, rival: r.rival });
+      } else if (presentes[i]?.has(id)) {
+        propias.push({ clase: 'pendiente', puntos: 0, rival: null });
+      } else if (ausencias && ronda.desempate !== true) {
+        propias.push({ clase: 'ausencia', puntos: 0, rival: null });
+      }
+    });
+    porJugador.set(id, propias);
+  }
+  return { porJugador, rondas: rondas.filter((r) => r.desempate !== true).length };
+}
+
+function filasIndividuales(t: Torneo, puntosBye: number, ausencias = true): FilaClasificacion[] {
   const participantes = participantesUnicos(t);
   const porId = new Map(participantes.map((p) => [p.id, p]));
   const regs = registros(t, puntosBye);
-  const ajustado = new Map<string, number>();
-  const total = new Map<string, number>();
-  for (const [id, lista] of regs) {
-    let suma = 0;
-    let valor = 0;
-    for (const r of lista) {
-      suma += r.puntos;
-      if (r.tipo === 'descansa') continue;
-      valor += r.jugada ? r.puntos : 0.5;
-    }
-    total.set(id, suma);
-    ajustado.set(id, valor);
-  }
+  const { porJugador, rondas } = rondasPorJugador(t, regs, ausencias);
+  const fide = valoresFide(porJugador, rondas);
   return participantes.map((p) => {
     const lista = regs.get(p.id) ?? [];
-    const puntos = total.get(p.id) ?? 0;
-    let acumulado = 0;
-    let progresivo = 0;
-    let sonneborn = 0;
-    const aportes: number[] = [];
+    const puntos = lista.reduce((suma, r) => suma + r.puntos, 0);
+    const v = fide.get(p.id) as ValoresFide;
     let jugadas = 0;
     let victorias = 0;
     let tablas = 0;
@@ -185,32 +225,19 @@ function filasIndividuales(t: Torneo, puntosBye: number): FilaClasificacion[] {
     const elos: number[] = [];
     let puntosConElo = 0;
     for (const r of lista) {
-      acumulado += r.puntos;
-      progresivo += acumulado;
-      if (r.tipo === 'descansa') continue;
-      if (r.jugada) {
-        const rival = r.rival != null ? porId.get(r.rival) : undefined;
-        const aporte = rival ? (ajustado.get(rival.id) ?? 0) : 0;
-        aportes.push(aporte);
-        sonneborn += aporte * r.puntos;
-        jugadas += 1;
-        if (r.puntos === 1) {
-          victorias += 1;
-          if (r.color === 'N') victoriasNegras += 1;
-        } else if (r.puntos === 0.5) tablas += 1;
-        else derrotas += 1;
-        const eloRival = Number(rival?.elo);
-        if (eloRival > 0) {
-          elos.push(eloRival);
-          puntosConElo += r.puntos;
-        }
-      } else {
-        aportes.push(puntos);
-        sonneborn += puntos * r.puntos;
+      if (r.tipo === 'descansa' || !r.jugada) continue;
+      jugadas += 1;
+      if (r.puntos === 1) {
+        victorias += 1;
+        if (r.color === 'N') victoriasNegras += 1;
+      } else if (r.puntos === 0.5) tablas += 1;
+      else derrotas += 1;
+      const eloRival = Number(r.rival != null ? porId.get(r.rival)?.elo : undefined);
+      if (eloRival > 0) {
+        elos.push(eloRival);
+        puntosConElo += r.puntos;
       }
     }
-    const buchholz = aportes.reduce((a, b) => a + b, 0);
-    const corte1 = aportes.length >= 2 ? buchholz - Math.min(...aportes) : buchholz;
     return {
       id: p.id,
       nombre: comoTexto(p.nombre),
@@ -228,10 +255,10 @@ function filasIndividuales(t: Torneo, puntosBye: number): FilaClasificacion[] {
       victoriasNegras,
       rendimiento: elos.length > 0 ? eloRendimiento(elos, puntosConElo) : null,
       valores: {
-        buchholz: redondear(buchholz),
-        buchholzCorte1: redondear(corte1),
-        sonnebornBerger: redondear(sonneborn),
-        progresivo: redondear(progresivo),
+        buchholz: redondear(v.buchholz),
+        buchholzCorte1: redondear(v.buchholzCorte1),
+        sonnebornBerger: redondear(v.sonnebornBerger),
+        progresivo: redondear(v.progresivo),
         victorias,
         victoriasNegras,
       },
@@ -279,7 +306,7 @@ export function clasificacionEliminatoria(t: Torneo): FilaEliminatoria[] {
       finalCompleta = rondaCompleta(t, r);
     }
   });
-  const filas: FilaEliminatoria[] = filasIndividuales(t, 0).map((f) => ({
+  const filas: FilaEliminatoria[] = filasIndividuales(t, 0, false).map((f) => ({
     ...f,
     fase: fase.get(f.id) ?? 0,
     campeon: campeon != null && f.id === campeon,
