@@ -322,6 +322,17 @@ const TORNEOS = [
       `o los emparejamientos de una ronda en papel, y ${b('Exportar a Excel')} guarda un libro ` +
       'con la clasificación, todas las rondas, la tabla cruzada y los participantes.',
   ),
+  p(
+    'Las rondas sin partida se cuentan como manda la FIDE. Para el propio jugador, un bye, una ' +
+      'incomparecencia o una ronda en la que no estuvo (por ejemplo, tras retirarse) valen en su ' +
+      'Buchholz y su Sonneborn-Berger como una partida contra un rival ficticio con su misma ' +
+      'puntuación, pero como mucho la mitad de las rondas jugadas hasta el momento en un bye o ' +
+      'una ausencia, y lo que vale el rival en una incomparecencia. Como rival de los demás, cada ' +
+      'jugador vale los puntos que hizo, byes e incomparecencias incluidos, salvo las ' +
+      'incomparecencias y ausencias con las que termina su torneo, que cuentan como tablas. El ' +
+      'corte 1 quita primero la menor de sus propias incomparecencias y ausencias, y si no ' +
+      'tiene ninguna, el valor más bajo. Un descanso en un todos contra todos no suma al Buchholz.',
+  ),
 ].join('');
 
 const DATOS = [

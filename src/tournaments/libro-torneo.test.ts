@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import * as XLSX from 'xlsx';
 import { equipo, jugadores, resultados, siguiente, torneo } from '../../test/pairing/ayudas-prueba';
+import { eventosFide } from '../../test/pairing/eventos-fide';
 import { crearXlsx, type Hoja } from '../formats/excel';
 import { crearArmagedon, type Torneo } from '../pairing/emparejamientos';
 import { exportarExcel, hojasTorneo, MENSAJE_SIN_EXCEL } from './libro-torneo';
@@ -64,6 +65,26 @@ describe('las hojas del libro', () => {
     expect(primera.slice(0, 5)).toEqual([1, 'Jugador 1', 1, 2490, 1]);
     expect(primera[columna(h, '+ = − (Victorias / tablas / derrotas)')]).toBe('1/0/0');
     expect(h.filas.flat()).not.toContain('—');
+  });
+
+  it('la clasificación lleva los desempates de la FIDE con byes, incomparecencias y un retirado', () => {
+    for (const { torneo: t, esperado } of eventosFide()) {
+      const h = hoja(hojasTorneo(t), 'Clasificación');
+      const numero = columna(h, 'N.º (Número inicial)');
+      const columnas = {
+        buchholzCorte1: columna(h, 'Bu-1 (Buchholz corte 1)'),
+        buchholz: columna(h, 'Bu (Buchholz)'),
+        sonnebornBerger: columna(h, 'SB (Sonneborn-Berger)'),
+        progresivo: columna(h, 'Prog (Progresivo)'),
+      };
+      const filas = new Map(h.filas.map((f) => [f[numero], f]));
+      for (const e of esperado) {
+        const fila = filas.get(e.numero) as unknown[];
+        for (const [k, i] of Object.entries(columnas)) {
+          expect([e.numero, k, fila[i]]).toEqual([e.numero, k, e[k as keyof typeof columnas]]);
+        }
+      }
+    }
   });
 
   it('las rondas: bye en número plano, puntos por lado y origen', () => {

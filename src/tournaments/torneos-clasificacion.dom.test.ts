@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { eventosFide } from '../../test/pairing/eventos-fide';
 import {
   abrirTorneo,
   anotar,
@@ -106,6 +107,21 @@ describe('clasificación', () => {
       '5. V = Número de victorias',
     ]);
     expect(texto(caja.querySelector('.tor-leyenda'))).toMatch(/^Desempates en orden: 1\./);
+  });
+
+  it('shows FIDE’s tie-breaks in an event with byes, forfeits and a withdrawal', async () => {
+    const { torneo: t, esperado } = eventosFide()[2] as ReturnType<typeof eventosFide>[number];
+    const { caja } = await en(t, 'Clasificación');
+    const { cabeza, filas } = tabla(caja);
+    expect(cabeza.slice(5, 9)).toEqual(['Bu-1', 'Bu', 'SB', 'Prog']);
+    const claves = ['buchholzCorte1', 'buchholz', 'sonnebornBerger', 'progresivo'] as const;
+    expect(
+      filas.map((f) => [f[2], ...f.slice(5, 9)]).sort((a, b) => Number(a[0]) - Number(b[0])),
+    ).toEqual(
+      esperado.map((e) => [String(e.numero), ...claves.map((k) => valorDesempate(k, e[k]))]),
+    );
+    // The withdrawn player keeps his place in the table, marked.
+    expect(filas.find((f) => f[2] === '11')?.[1]).toContain('retirado');
   });
 
   it('marks nobody before a point is scored and every player sharing first place after', async () => {
