@@ -1,11 +1,14 @@
 // Three 11-player Swiss events of 7 rounds with byes, forfeits and a player withdrawn after
 // round 4, stored as the app stores them, with the tie-breaks FIDE's own checker computed for
-// every starting number. The file lives beside the repository and is read as it is.
+// every starting number. The file is a verbatim copy of the outside reference, which
+// `eventos-fide.test.ts` compares byte for byte whenever the reference is at hand.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Torneo } from '../../src/pairing/torneo';
 
-export const RUTA_EVENTOS_FIDE = resolve(
+export const RUTA_EVENTOS_FIDE = resolve(import.meta.dirname, '../fixtures/desempates-fide.json');
+/** Where the outside reference lives beside the repository, when it does. */
+export const RUTA_REFERENCIA = resolve(
   import.meta.dirname,
   '../../../shared/fixtures/desempates-fide.json',
 );
