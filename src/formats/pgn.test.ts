@@ -150,6 +150,31 @@ describe('nothing typed can break the file', () => {
     expect(comentarioPgn('  a \t b  ')).toBe('{a b}');
   });
 
+  it.each([
+    ['a forged clock', 'Apuro [%clk 0:00:01] al final'],
+    ['a command split by a brace', 'Apuro [{%clk 0:00:01] al final'],
+    ['a command split by a line break', 'Apuro [%clk\n0:00:01] al final'],
+    ['an elapsed-time command and an evaluation', '[%emt 0:00:05] [%eval 3.2] bien'],
+  ])('a note holding %s is read as a plain comment, never as a command', (_caso, notas) => {
+    const texto = partidaAPgn([{ ...partida, motivo: 'tiempo', notas }]);
+    expect(texto).not.toContain('[%clk 0:00:01');
+    const [j] = leer(texto);
+    const jugadas = j!.moves;
+    // The writer's own clock comments are the only clocks read, and nothing else is.
+    expect(jugadas.map((m) => m.commentDiag?.clk)).toEqual([
+      '0:04:58',
+      '0:04:57',
+      '0:04:51',
+      '0:04:49',
+    ]);
+    for (const m of jugadas) {
+      const { clk: _clk, comment: _comentario, ...otros } = m.commentDiag ?? {};
+      expect(otros).toEqual({});
+    }
+    const nota = jugadas.at(-1)?.commentAfter ?? '';
+    expect(nota.replace(/\s+/g, '')).toBe(notas.replace(/[{}\s]/g, ''));
+  });
+
   it('puts the control text first when the notation cannot say it', () => {
     const texto = partidaAPgn({
       ...partida,

@@ -87,14 +87,17 @@ export function controlAPgn(control: unknown): string {
 
 /**
  * A comment token: no brace survives (a note cannot close the comment early), white space
- * and control characters become single spaces, so the comment stays on one line.
+ * and control characters become single spaces, so the comment stays on one line, and no
+ * "[%" survives either: readers take it for an embedded command, so a note could forge a
+ * clock time. Only the writer's own clock comments carry commands.
  */
 export function comentarioPgn(texto: unknown): string {
   const limpio = textoDe(texto)
     .replace(/[{}]/g, '')
     .replace(CONTROL, ' ')
     .replace(/\s+/g, ' ')
-    .trim();
+    .trim()
+    .replace(/\[%/g, '[ %');
   return `{${limpio}}`;
 }
 
