@@ -3,6 +3,7 @@
 import { fusionarAjustes } from '../engine/ajustes';
 import { MODOS_INFO, PRESETS } from '../engine/presets';
 import '../offline/pwa';
+import { instalarTooltip } from '../records/tooltip';
 import { almacen } from '../store/almacen';
 import { aplicarApariencia, aplicarDisposicion, enlazarApariencia } from './apariencia';
 import { abrirArbitro } from './arbitro';
@@ -113,6 +114,8 @@ function enClic(id: string, fn: () => void): void {
 function instalarPagina(): void {
   instalarPiezas();
   vigilarPiezas(document.body);
+  // The clock's buttons and every view carry tips; none must wait for a chart to load.
+  instalarTooltip();
 
   vincularPaneles();
   enlazarApariencia({
