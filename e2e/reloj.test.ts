@@ -377,6 +377,54 @@ describe('terminar, recuperar y el árbitro', () => {
     expect(await p.locator('.capa-modal').count()).toBe(0);
   });
 
+  it('tras una recarga, ni Espacio ni Intro ni Escape ni un toque descartan la partida', async () => {
+    const p = r.pagina;
+    await sembrarAjustes(r, {});
+    await tecla(p, 'KeyL');
+    await pasar(p, 2_000);
+    await tecla(p, 'KeyQ');
+    await pasar(p, 1_500);
+    const restantes = () =>
+      p.evaluate(() => {
+        const reloj = (
+          globalThis as unknown as {
+            __reloj: { reloj: { estado: string; restante(l: string): number } };
+          }
+        ).__reloj.reloj;
+        return [reloj.estado, reloj.restante('blancas'), reloj.restante('negras')];
+      });
+    const antes = (await restantes()).slice(1);
+    const enfocado = () => p.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+
+    // The habitual keys, each after a reload of its own, bring the game back.
+    for (const codigo of ['Space', 'Enter']) {
+      await r.ir();
+      await pasar(p, 40);
+      expect(await enfocado()).toBe('Continuar partida');
+      await tecla(p, codigo);
+      await pasar(p, 20);
+      expect(await p.locator('.capa-modal').count()).toBe(0);
+      expect(await restantes()).toEqual(['pausado', ...antes]);
+      expect(await leerClave(p, 'reloj.sesion')).not.toBeNull();
+    }
+
+    // Escape, the clock keys and presses on the background leave the question open.
+    await r.ir();
+    await pasar(p, 40);
+    for (const codigo of ['Escape', 'KeyL', 'KeyQ', 'Escape']) await tecla(p, codigo);
+    await p.mouse.click(4, 4);
+    await p.mouse.click(640, 796);
+    await pasar(p, 20);
+    const d = dialogo(p);
+    expect(await p.locator('.capa-modal').count()).toBe(1);
+    expect(await d.locator('.cerrar').count()).toBe(0);
+    expect(await leerClave(p, 'reloj.sesion')).not.toBeNull();
+    // Only a press on "Descartar" discards.
+    await d.getByRole('button', { name: 'Descartar' }).click();
+    await pasar(p, 20);
+    expect(await leerClave(p, 'reloj.sesion')).toBeNull();
+  });
+
   it('sin guardado automático, la bandera deja la sesión; al recargar se recupera para anotar', async () => {
     const p = r.pagina;
     await sembrarAjustes(r, { autoguardar: false, presetId: 'bullet-1-0' });

@@ -12,6 +12,11 @@ export interface OpcionesModal {
   alCerrar?: () => void;
   /** A press on the background closes the dialog (default true). */
   cerrarConFondo?: boolean;
+  /**
+   * False: only the dialog's own buttons close it. It has no close button, and neither
+   * Escape nor the background closes it (Escape still goes no further). Default true.
+   */
+  cerrable?: boolean;
 }
 
 /** A yes-or-no question. */
@@ -21,4 +26,8 @@ export interface OpcionesConfirmar {
   cancelar?: string;
   /** The question is markup; otherwise it is plain text. */
   html?: boolean;
+  /** The accept button takes the first focus in place of the cancel button. */
+  enfocarAceptar?: boolean;
+  /** Only a press on one of the two buttons answers: Escape and the background do nothing. */
+  soloBotones?: boolean;
 }

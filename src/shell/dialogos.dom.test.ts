@@ -196,6 +196,37 @@ describe('confirmar', () => {
     expect(document.activeElement).toBe(botones[0]);
   });
 
+  it.each([
+    ['accept', 'si', true],
+    ['cancel', 'no', false],
+  ])(
+    'answered only by its buttons, it focuses accept and ignores Escape and the background (%s)',
+    async (_c, boton, esperado) => {
+      let respuesta: boolean | null = null;
+      void confirmar('¿Continuar?', { enfocarAceptar: true, soloBotones: true }).then((r) => {
+        respuesta = r;
+      });
+      expect(document.querySelector('.modal-titulo h2')?.textContent).toBe('Confirmar');
+      expect(document.querySelector('.cerrar')).toBeNull();
+      vi.advanceTimersByTime(30);
+      expect((document.activeElement as HTMLElement | null)?.dataset.respuesta).toBe('si');
+      const otro = vi.fn();
+      window.addEventListener('keydown', otro);
+      const e = tecla('Escape');
+      window.removeEventListener('keydown', otro);
+      // Escape still goes no further than the question.
+      expect(e.defaultPrevented).toBe(true);
+      expect(otro).not.toHaveBeenCalled();
+      fondo(capas()[0]!);
+      await Promise.resolve();
+      expect(respuesta).toBeNull();
+      expect(capas()).toHaveLength(1);
+      (document.querySelector(`[data-respuesta="${boton}"]`) as HTMLElement).click();
+      await vi.waitFor(() => expect(respuesta).toBe(esperado));
+      expect(capas()).toHaveLength(0);
+    },
+  );
+
   it('a plain question shows markup as text; an html one is markup', () => {
     void confirmar(`Borrar a ${HOSTIL}`);
     const p = document.querySelector('.confirmar-pregunta')!;

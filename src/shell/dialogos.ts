@@ -15,6 +15,8 @@ export const SALIDA_AVISO_MS = 320;
 
 /** Attribute that marks the element to focus when a dialog opens. */
 export const MARCA_FOCO = 'data-autofoco';
+/** Attribute of a button that never takes the first focus. */
+const SIN_FOCO = 'data-sin-foco';
 
 const ICONO_AVISO: Record<TipoAviso, string> = {
   exito: 'check',
@@ -33,7 +35,7 @@ export function hayDialogoAbierto(): boolean {
 
 function primerFoco(modal: HTMLElement): HTMLElement | null {
   for (const el of modal.querySelectorAll<HTMLElement>('*')) {
-    if (el.classList.contains('cerrar')) continue;
+    if (el.classList.contains('cerrar') || el.hasAttribute(SIN_FOCO)) continue;
     const desactivado = (el as HTMLButtonElement).disabled === true;
     if (el.hasAttribute(MARCA_FOCO) && !desactivado) return el;
     if (el.tagName === 'BUTTON' && !desactivado) return el;
@@ -54,19 +56,23 @@ export function abrirModal(op: OpcionesModal = {}): () => void {
   modal.setAttribute('role', 'dialog');
   modal.setAttribute('aria-modal', 'true');
   const titulo = op.titulo ?? '';
+  const cerrable = op.cerrable !== false;
   if (titulo !== '') {
     const barra = document.createElement('div');
     barra.className = 'modal-titulo';
     const encabezado = document.createElement('h2');
     encabezado.innerHTML = titulo;
-    const cerrarBtn = document.createElement('button');
-    cerrarBtn.type = 'button';
-    cerrarBtn.className = 'btn-icono btn-fantasma cerrar';
-    cerrarBtn.setAttribute('data-tip', 'Cerrar (Esc)');
-    cerrarBtn.setAttribute('aria-label', 'Cerrar');
-    cerrarBtn.innerHTML = icono('x');
-    cerrarBtn.addEventListener('click', () => cerrar());
-    barra.append(encabezado, cerrarBtn);
+    barra.append(encabezado);
+    if (cerrable) {
+      const cerrarBtn = document.createElement('button');
+      cerrarBtn.type = 'button';
+      cerrarBtn.className = 'btn-icono btn-fantasma cerrar';
+      cerrarBtn.setAttribute('data-tip', 'Cerrar (Esc)');
+      cerrarBtn.setAttribute('aria-label', 'Cerrar');
+      cerrarBtn.innerHTML = icono('x');
+      cerrarBtn.addEventListener('click', () => cerrar());
+      barra.append(cerrarBtn);
+    }
     modal.append(barra);
     modal.setAttribute('aria-label', encabezado.textContent?.trim() ?? '');
   }
@@ -82,7 +88,7 @@ export function abrirModal(op: OpcionesModal = {}): () => void {
     if (e.key !== 'Escape' || abiertos[abiertos.length - 1] !== marca) return;
     e.preventDefault();
     e.stopImmediatePropagation();
-    cerrar();
+    if (cerrable) cerrar();
   };
   function cerrar(): void {
     if (cerrado) return;
@@ -97,7 +103,7 @@ export function abrirModal(op: OpcionesModal = {}): () => void {
   document.body.append(capa);
   abiertos.push(marca);
   window.addEventListener('keydown', alTeclear, true);
-  if (op.cerrarConFondo !== false) {
+  if (cerrable && op.cerrarConFondo !== false) {
     capa.addEventListener('pointerdown', (e) => {
       if (e.target === capa) cerrar();
     });
@@ -121,9 +127,10 @@ export function confirmar(pregunta: string, op: OpcionesConfirmar = {}): Promise
       html:
         `<p class="confirmar-pregunta">${texto}</p>` +
         '<div class="modal-pie">' +
-        `<button type="button" class="btn" data-respuesta="no">${escapar(op.cancelar ?? 'Cancelar')}</button>` +
+        `<button type="button" class="btn" data-respuesta="no"${op.enfocarAceptar ? ` ${SIN_FOCO}` : ''}>${escapar(op.cancelar ?? 'Cancelar')}</button>` +
         `<button type="button" class="${claseAceptar}" data-respuesta="si" ${MARCA_FOCO}>${escapar(op.aceptar ?? 'Aceptar')}</button>` +
         '</div>',
+      cerrable: op.soloBotones !== true,
       alCerrar: () => resolver(respuesta),
       alAbrir: (modal, cerrar) => {
         for (const boton of modal.querySelectorAll<HTMLElement>('[data-respuesta]')) {

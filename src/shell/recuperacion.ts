@@ -90,7 +90,15 @@ export async function recuperarSesion(): Promise<boolean> {
     terminada,
     minutosDesde(sesion.guardada),
   );
-  const acepta = await confirmar(pregunta, { html: true, aceptar, cancelar: 'Descartar' });
+  // Players press Space, Enter or the screen out of habit: none of that may throw the game
+  // away. The focus sits on keeping it, and only a press on "Descartar" discards.
+  const acepta = await confirmar(pregunta, {
+    html: true,
+    aceptar,
+    cancelar: 'Descartar',
+    enfocarAceptar: true,
+    soloBotones: true,
+  });
   if (!acepta) {
     await borrarSesion();
     return false;
