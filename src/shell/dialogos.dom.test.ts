@@ -286,6 +286,33 @@ describe('notificar', () => {
     expect(avisos()).toHaveLength(0);
   });
 
+  it('its own close button takes it away at once, with the fade', () => {
+    notificar('uno');
+    notificar('dos');
+    const quitar = avisos()[0]!.querySelector('button')!;
+    expect(quitar.getAttribute('aria-label')).toBe('Cerrar aviso');
+    quitar.click();
+    expect(avisos()[0]!.classList.contains('saliendo')).toBe(true);
+    vi.advanceTimersByTime(320);
+    expect(avisos().map((a) => a.textContent)).toEqual(['dos']);
+    // Its own timer later finds it gone and leaves the others alone.
+    vi.advanceTimersByTime(2000);
+    expect(avisos().map((a) => a.textContent)).toEqual(['dos']);
+  });
+
+  it('the notice area is marked while any dialog is open, also for notices shown before', () => {
+    const area = document.getElementById('notificaciones')!;
+    notificar('antes');
+    expect(area.classList.contains('sobre-dialogo')).toBe(false);
+    const cerrarA = abrirModal({ titulo: 'A' });
+    expect(area.classList.contains('sobre-dialogo')).toBe(true);
+    const cerrarB = abrirModal({ titulo: 'B' });
+    cerrarB();
+    expect(area.classList.contains('sobre-dialogo')).toBe(true);
+    cerrarA();
+    expect(area.classList.contains('sobre-dialogo')).toBe(false);
+  });
+
   it('a notice pushed out early is not touched by its timers', () => {
     for (const t of ['1', '2', '3', '4']) notificar(t);
     vi.advanceTimersByTime(2800);

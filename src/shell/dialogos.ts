@@ -12,6 +12,8 @@ export const MAX_AVISOS = 3;
 export const DURACION_AVISO_MS = 2800;
 export const DURACION_ERROR_MS = 6000;
 export const SALIDA_AVISO_MS = 320;
+/** Class of the notice area while a dialog is open. */
+const CLASE_SOBRE_DIALOGO = 'sobre-dialogo';
 
 /** Attribute that marks the element to focus when a dialog opens. */
 export const MARCA_FOCO = 'data-autofoco';
@@ -31,6 +33,13 @@ const abiertos: object[] = [];
 /** True while any modal layer is on the page (the clock keys test this). */
 export function hayDialogoAbierto(): boolean {
   return document.querySelector('.capa-modal') !== null;
+}
+
+/** While a dialog is open the notices stand aside, out of its buttons' way (style sheet). */
+function apartarAvisos(): void {
+  document
+    .getElementById('notificaciones')
+    ?.classList.toggle(CLASE_SOBRE_DIALOGO, hayDialogoAbierto());
 }
 
 function primerFoco(modal: HTMLElement): HTMLElement | null {
@@ -97,10 +106,12 @@ export function abrirModal(op: OpcionesModal = {}): () => void {
     const i = abiertos.indexOf(marca);
     if (i >= 0) abiertos.splice(i, 1);
     capa.remove();
+    apartarAvisos();
     op.alCerrar?.();
   }
 
   document.body.append(capa);
+  apartarAvisos();
   abiertos.push(marca);
   window.addEventListener('keydown', alTeclear, true);
   if (cerrable && op.cerrarConFondo !== false) {
@@ -156,25 +167,36 @@ function areaAvisos(): HTMLElement {
   return nueva;
 }
 
-/** Shows a short notice; at most three stay on screen, the oldest goes first. */
+function retirar(aviso: HTMLElement): void {
+  if (!aviso.isConnected || aviso.classList.contains('saliendo')) return;
+  aviso.classList.add('saliendo');
+  setTimeout(() => aviso.remove(), SALIDA_AVISO_MS);
+}
+
+/**
+ * Shows a short notice; at most three stay on screen, the oldest goes first. A notice lets
+ * every press through to what lies under it (a dialog's button, a clock panel); only its own
+ * close button takes presses, and the style sheet keeps that one away from dialogs and the
+ * clock.
+ */
 export function notificar(texto: string, tipo: string = 'info'): void {
   const clase: TipoAviso = Object.hasOwn(ICONO_AVISO, tipo) ? (tipo as TipoAviso) : 'info';
   const area = areaAvisos();
+  apartarAvisos();
   const aviso = document.createElement('div');
   aviso.className = `toast ${clase}`;
   const mensaje = document.createElement('span');
   mensaje.className = 'toast-texto';
   mensaje.textContent = texto ?? '';
+  const quitar = document.createElement('button');
+  quitar.type = 'button';
+  quitar.className = 'toast-cerrar';
+  quitar.setAttribute('aria-label', 'Cerrar aviso');
+  quitar.innerHTML = icono('x');
+  quitar.addEventListener('click', () => retirar(aviso));
   aviso.innerHTML = icono(ICONO_AVISO[clase]);
-  aviso.append(mensaje);
+  aviso.append(mensaje, quitar);
   area.append(aviso);
   while (area.children.length > MAX_AVISOS) area.firstElementChild?.remove();
-  setTimeout(
-    () => {
-      if (!aviso.isConnected) return;
-      aviso.classList.add('saliendo');
-      setTimeout(() => aviso.remove(), SALIDA_AVISO_MS);
-    },
-    clase === 'error' ? DURACION_ERROR_MS : DURACION_AVISO_MS,
-  );
+  setTimeout(() => retirar(aviso), clase === 'error' ? DURACION_ERROR_MS : DURACION_AVISO_MS);
 }
