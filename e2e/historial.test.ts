@@ -224,6 +224,41 @@ describe('vista de partidas guardadas en Chromium', () => {
     expect(await p.locator('[data-id="p-club"] .insignia').textContent()).toBe('½-½');
   });
 
+  it('una partida sin fechas va bajo «Sin fecha», tras los días con fecha, y nada inventa su día', async () => {
+    const sinFecha = partida({ id: 'p-sin-fecha', inicio: '', fin: '', evento: 'Copia vieja' });
+    delete (sinFecha as Partial<Partida>).inicio;
+    const antigua = partida({
+      id: 'p-antigua',
+      inicio: '1965-06-01T15:00:00.000Z',
+      fin: '1965-06-01T16:00:00.000Z',
+    });
+    await preparar({ partidas: [sinFecha, ...historia(AHORA), antigua] });
+    const p = s.pagina;
+    expect((await filas()).slice(-2)).toEqual(['p-antigua', 'p-sin-fecha']);
+    const dias = await p.locator('.hist-dia-fecha').allTextContents();
+    expect(dias.at(-2)).toBe('Martes, 1 de junio de 1965');
+    expect(dias.at(-1)).toBe('Sin fecha');
+    expect(await p.locator('.hist-lista').textContent()).not.toContain('1969');
+    const grupo = p.locator('.hist-dia').last();
+    expect(await grupo.locator('.hist-dia-resumen').textContent()).toBe('1 partida · 1 min 54 s');
+    expect(await grupo.locator('.hp-hora').textContent()).toBe('—');
+
+    await grupo.locator('[data-id="p-sin-fecha"]').click();
+    const modal = p.locator('.det-modal');
+    await modal.waitFor();
+    expect(await p.locator('.modal-titulo h2').textContent()).toBe('Partida sin fecha');
+    expect(await modal.locator('.det-celda').nth(1).textContent()).toBe('FechaSin fecha');
+    await modal.getByRole('button', { name: 'Borrar', exact: true }).click();
+    expect(await p.locator('.confirmar-pregunta').textContent()).toBe(
+      '¿Borrar la partida Ana – Luis sin fecha? Esta acción no se puede deshacer.',
+    );
+    expect(await p.locator('body').textContent()).not.toContain('1969');
+    // The stored record keeps what it had: no date was written into it.
+    const guardada = (await guardadas()).find((g) => g.id === 'p-sin-fecha') as Partida;
+    expect(guardada.inicio).toBeUndefined();
+    expect(guardada.fin).toBe('');
+  });
+
   it('la revancha pide al reloj los jugadores con colores invertidos y el mismo control', async () => {
     await preparar();
     const p = s.pagina;

@@ -260,6 +260,17 @@ export function hora(valor: Instante | null | undefined): string {
   return formatear(valor, 'hora', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 }
 
+/** The day written for a game with neither start nor end. */
+export const SIN_FECHA = 'Sin fecha';
+
+/**
+ * True for the game time of a game with neither start nor end: 0, which every date text
+ * would otherwise write as the last day of 1969.
+ */
+export function sinFecha(tiempo: number): boolean {
+  return tiempo === 0;
+}
+
 function claveDeFecha(d: Date): string {
   const a = d.getFullYear();
   const año = a >= 0 && a < 10000 ? String(a).padStart(4, '0') : String(a);

@@ -24,6 +24,8 @@ import {
   porcentaje,
   puntosDe,
   RESULTADOS,
+  SIN_FECHA,
+  sinFecha,
   textoResultado,
   VS,
 } from '../kit/util-registro';
@@ -102,7 +104,7 @@ function cabecera(p: Partida, t: number): string {
   return (
     '<div class="det-cabecera" data-parte="cabecera">' +
     celda('Evento', escapar(evento === '' ? 'Partida libre' : evento)) +
-    celda('Fecha', escapar(fechaCorta(t) + ' · ' + hora(t))) +
+    celda('Fecha', escapar(sinFecha(t) ? SIN_FECHA : fechaCorta(t) + ' · ' + hora(t))) +
     celda('Ronda', escapar(ronda === '' ? RAYA : ronda)) +
     celda('Mesa', escapar(mesa === '' ? RAYA : mesa)) +
     celda(

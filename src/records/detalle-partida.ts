@@ -5,7 +5,7 @@
 
 import { type Configuracion, normalizarConfig } from '../engine/control';
 import type { Jugador, Partida } from '../kit/tipos';
-import { escapar, fechaCorta, fechaLarga, icono, normalizar } from '../kit/util-registro';
+import { escapar, fechaCorta, fechaLarga, icono, normalizar, sinFecha } from '../kit/util-registro';
 import type { Almacen } from '../store/almacen';
 import type { OpcionesConfirmar, OpcionesModal } from './contexto';
 import {
@@ -139,7 +139,10 @@ export async function abrirDetallePartida(
   let cerrar: () => void = () => {};
   const t = tiempoPartida(copia);
   const titulo =
-    icono('historial') + escapar('Partida del ' + fechaLarga(t).toLocaleLowerCase('es'));
+    icono('historial') +
+    escapar(
+      sinFecha(t) ? 'Partida sin fecha' : 'Partida del ' + fechaLarga(t).toLocaleLowerCase('es'),
+    );
 
   const avisar = () => {
     try {
@@ -227,9 +230,10 @@ export async function abrirDetallePartida(
   async function borrar(): Promise<void> {
     const b = ladoDe(copia, 'blancas').nombre;
     const n = ladoDe(copia, 'negras').nombre;
-    const fecha = fechaCorta(tiempoPartida(copia));
+    const cuando = tiempoPartida(copia);
+    const dia = sinFecha(cuando) ? 'sin fecha' : `del ${fechaCorta(cuando)}`;
     const si = await ctx.confirmar(
-      `¿Borrar la partida ${b} – ${n} del ${fecha}? Esta acción no se puede deshacer.`,
+      `¿Borrar la partida ${b} – ${n} ${dia}? Esta acción no se puede deshacer.`,
       { peligro: true, aceptar: 'Borrar partida' },
     );
     if (!si) return;

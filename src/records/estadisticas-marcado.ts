@@ -17,6 +17,8 @@ import {
   PERIODOS,
   plural,
   porcentaje,
+  SIN_FECHA,
+  sinFecha,
   VS,
 } from '../kit/util-registro';
 import type {
@@ -415,7 +417,7 @@ export function tarjetaEvolucion(puntos: readonly PuntoEvolucion[]): string {
         encabezadoTip: (i) => {
           const p = puntos[i] as PuntoEvolucion;
           return [
-            'Partida ' + p.n + ' · ' + fechaCorta(p.tiempo),
+            'Partida ' + p.n + ' · ' + (sinFecha(p.tiempo) ? SIN_FECHA : fechaCorta(p.tiempo)),
             (p.lado === 'blancas' ? '♔' : '♚') + VS + ' vs ' + p.rival + ' · ' + p.resultado,
           ];
         },

@@ -306,6 +306,20 @@ describe('vista de estadísticas', () => {
     expect(q('.est-tiempos .g-leyenda').textContent).toBe('Ana MuñozPromedio del equipo');
   });
 
+  it('a game without dates is written "Sin fecha" in the points evolution and the head-to-head', async () => {
+    const ana = { id: 'j-ana', nombre: 'Ana Muñoz', elo: 1800 };
+    const luis = { id: 'j-luis', nombre: 'Luis Pérez', elo: null };
+    await montarCon([...club(), otra('g-sin', '', ana, luis, '1-0')]);
+    cambiar('jugador', 'j-ana');
+    const zonas = qs('.est-evolucion [data-tip]').filter((z) =>
+      z.dataset.tip?.startsWith('Partida'),
+    );
+    expect(zonas[0]?.dataset.tip?.split('\n')[0]).toBe('Partida 1 · Sin fecha');
+    const fila = q('.est-cc-lista .hist-partida[data-id="g-sin"]');
+    expect(fila.querySelector('.hp-fecha')?.textContent).toBe('Sin fecha');
+    expect(contenedor.textContent).not.toContain('1969');
+  });
+
   it('a guest with only unfinished games this week: dashes and no time chart', async () => {
     await montarCon();
     await vista.actualizar({ periodo: '7', jugador: 'Carla Gómez' });

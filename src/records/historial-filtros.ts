@@ -1,7 +1,7 @@
 // What the saved-games view reads from a game record, and its filtering and day grouping: plain
 // functions over the loaded list, guarded against damaged records of any origin.
 import type { Partida } from '../kit/tipos';
-import { claveDia, normalizar } from '../kit/util-registro';
+import { claveDia, normalizar, sinFecha } from '../kit/util-registro';
 
 /** The filters of the view, as its state keeps them. */
 export interface Filtros {
@@ -94,7 +94,10 @@ export function textoBusqueda(p: Partida): string {
   );
 }
 
-/** Newest first by game time; a time that cannot be read sorts as the oldest. Stable. */
+/**
+ * Newest first by game time; then the games without dates, then those whose date cannot be
+ * read. Stable.
+ */
 export function cargarPartidas(lista: readonly Partida[]): PartidaCargada[] {
   const cargadas = lista
     .filter((p) => typeof p === 'object' && p !== null)
@@ -105,7 +108,11 @@ export function cargarPartidas(lista: readonly Partida[]): PartidaCargada[] {
       resultado: resultadoDe(partida),
     }));
   const clave = (c: PartidaCargada) =>
-    Number.isNaN(c.tiempo) ? Number.NEGATIVE_INFINITY : c.tiempo;
+    Number.isNaN(c.tiempo)
+      ? Number.NEGATIVE_INFINITY
+      : sinFecha(c.tiempo)
+        ? -Number.MAX_VALUE
+        : c.tiempo;
   return cargadas
     .map((c: PartidaCargada, i) => ({ c, i, k: clave(c) }))
     .sort((a, b) => (a.k === b.k ? a.i - b.i : b.k > a.k ? 1 : -1))
@@ -157,6 +164,7 @@ export function filtrarPartidas(cargadas: readonly PartidaCargada[], f: Filtros)
 }
 
 export interface GrupoDia {
+  /** The local day "YYYY-MM-DD"; "sin-fecha" for games without dates; empty when unreadable. */
   clave: string;
   partidas: PartidaCargada[];
 }
@@ -165,7 +173,7 @@ export interface GrupoDia {
 export function agruparPorDia(cargadas: readonly PartidaCargada[]): GrupoDia[] {
   const grupos = new Map<string, GrupoDia>();
   for (const c of cargadas) {
-    const clave = claveDia(c.tiempo);
+    const clave = sinFecha(c.tiempo) ? 'sin-fecha' : claveDia(c.tiempo);
     let g = grupos.get(clave);
     if (!g) {
       g = { clave, partidas: [] };

@@ -17,6 +17,8 @@ import {
   plural,
   puntosDe,
   RESULTADOS,
+  SIN_FECHA,
+  sinFecha,
   VS,
 } from '../kit/util-registro';
 import {
@@ -110,8 +112,10 @@ export function filaPartida(p: Partida, op: OpcionesFila = {}): string {
     `<button type="button" class="hist-partida${op.conFecha ? ' con-fecha' : ''}" data-id="${escapar(textoDe(p.id))}"` +
     ` style="--hp-color: ${colorCategoria(categoria)}; animation-delay: ${retraso}ms">` +
     '<span class="hp-hora">' +
-    (op.conFecha ? `<b class="hp-fecha">${escapar(fechaCorta(t))}</b>` : '') +
-    `<span>${escapar(hora(t))}</span></span>` +
+    (op.conFecha
+      ? `<b class="hp-fecha">${escapar(sinFecha(t) ? SIN_FECHA : fechaCorta(t))}</b>`
+      : '') +
+    `<span>${escapar(sinFecha(t) ? RAYA : hora(t))}</span></span>` +
     '<span class="hp-jugadores">' +
     lineaLado(p, 'blancas', terminadaSi) +
     lineaLado(p, 'negras', terminadaSi) +
@@ -146,7 +150,8 @@ export function pieza(glifo: string): string {
 
 export function encabezadoDia(g: GrupoDia): string {
   const primera = g.partidas[0] as PartidaCargada;
-  const relativo = diaRelativo(primera.tiempo);
+  const sin = sinFecha(primera.tiempo);
+  const relativo = sin ? null : diaRelativo(primera.tiempo);
   let total = 0;
   for (const c of g.partidas) {
     const d = c.partida.duracionMs;
@@ -159,7 +164,7 @@ export function encabezadoDia(g: GrupoDia): string {
     '<h3 class="hist-dia-titulo">' +
     '<span class="hist-dia-fecha">' +
     (relativo ? `<b>${relativo}</b> · ` : '') +
-    escapar(fechaLarga(primera.tiempo)) +
+    escapar(sin ? SIN_FECHA : fechaLarga(primera.tiempo)) +
     '</span>' +
     `<span class="hist-dia-resumen">${escapar(resumen)}</span>` +
     '</h3>'

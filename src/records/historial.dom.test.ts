@@ -234,6 +234,8 @@ describe('vista de partidas guardadas', () => {
     expect(mala.querySelector('.hp-hora')?.textContent).toBe('—');
     const titulos = [...contenedor.querySelectorAll('.hist-dia-fecha')].map((t) => t.textContent);
     expect(titulos.at(-1)).toBe('—');
+    expect(titulos.at(-2)).toBe('Sin fecha');
+    expect(q('[data-id="p-cero"]').querySelector('.hp-hora')?.textContent).toBe('—');
     cambiar('desde', '1960-01-01');
     expect(filas()).not.toContain('p-mala');
     // The detail dialog opens for it too.

@@ -513,6 +513,19 @@ describe('summaries', () => {
     expect(t.querySelector('.jug-dato .valor')?.textContent).toBe('6');
   });
 
+  it('games that carry no date still count: "Sin fecha" for the last game and on the dots', async () => {
+    const almacen = nuevoAlmacen();
+    const [ana] = await conJugadores(almacen, [{ nombre: 'Ana' }]);
+    await almacen.guardarPartida(
+      partida({ id: ana?.id, nombre: 'Ana' }, { nombre: 'Z' }, '1-0', ''),
+    );
+    const { caja } = await vista(almacen);
+    const t = tarjetaDe(caja, 'Ana');
+    expect(t.querySelector('.jug-ultima')?.textContent).toBe('Sin fecha');
+    const punto = t.querySelector('.jug-punto.victoria');
+    expect(punto?.getAttribute('data-tip')?.split('\n')[1]).toBe('Con blancas · 1 – 0 · Sin fecha');
+  });
+
   it('a player without games reads "Sin partidas aún" and "Sin club ni equipo"', async () => {
     const almacen = nuevoAlmacen();
     await conJugadores(almacen, [

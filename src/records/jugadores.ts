@@ -17,6 +17,7 @@ import {
   piezaSegura,
   porcentaje,
   retrasar,
+  SIN_FECHA,
   textoResultado,
 } from '../kit/util-registro';
 import { abrirFormulario, type ContextoJugadores } from './jugador-form';
@@ -103,7 +104,7 @@ function puntos(racha: readonly EntradaRacha[]): string {
       ' · ' +
       textoResultado(r.resultado) +
       ' · ' +
-      fechaCorta(r.fecha);
+      (r.fecha === null ? SIN_FECHA : fechaCorta(r.fecha));
     html += '<span class="jug-punto ' + clase + '"' + tip(t) + '></span>';
   }
   return html;
@@ -129,14 +130,16 @@ function tarjeta(
   const pj = s?.pj ?? 0;
   const puntuacion = s && s.terminadas > 0 ? porcentaje(s.pts / s.terminadas) : '—';
   const retraso = Math.min(i * PASO_ENTRADA_MS, MAX_ENTRADA_MS);
-  const ultima = s?.ultima
-    ? '<span class="jug-ultima"' +
-      tip('Última partida') +
-      '>' +
-      icono('calendario') +
-      escapar(mayuscula(haceCuanto(s.ultima))) +
-      '</span>'
-    : '<span class="jug-ultima tenue">' + icono('calendario') + 'Sin partidas aún</span>';
+  // Games that carry no date still count: the line says so rather than "Sin partidas aún".
+  const ultima =
+    pj > 0
+      ? '<span class="jug-ultima"' +
+        tip('Última partida') +
+        '>' +
+        icono('calendario') +
+        escapar(s?.ultima ? mayuscula(haceCuanto(s.ultima)) : SIN_FECHA) +
+        '</span>'
+      : '<span class="jug-ultima tenue">' + icono('calendario') + 'Sin partidas aún</span>';
   return (
     '<article class="jug-tarjeta' +
     (posicion >= 0 ? ' elegido' : '') +
