@@ -365,7 +365,8 @@ const DATOS = [
       'aplicación se cierra sin querer (batería, un cierre por error), al abrirla de nuevo ' +
       `pregunta si quiere continuarla: con ${b('Continuar partida')} vuelve en pausa, con los ` +
       `mismos tiempos, y ${k('Espacio')} la reanuda. Una partida terminada que no se llegó a ` +
-      `guardar se puede ${b('Recuperar')} para anotar el resultado.`,
+      `guardar se puede ${b('Recuperar')} para anotar el resultado. Solo ${b('Descartar')} la ` +
+      'borra: ni las teclas del reloj ni un toque en la pantalla la descartan.',
   ),
 ].join('');
 

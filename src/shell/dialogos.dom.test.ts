@@ -291,6 +291,10 @@ describe('notificar', () => {
     notificar('dos');
     const quitar = avisos()[0]!.querySelector('button')!;
     expect(quitar.getAttribute('aria-label')).toBe('Cerrar aviso');
+    // Pressing it does not take the focus from where the user is typing.
+    const presion = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    quitar.dispatchEvent(presion);
+    expect(presion.defaultPrevented).toBe(true);
     quitar.click();
     expect(avisos()[0]!.classList.contains('saliendo')).toBe(true);
     vi.advanceTimersByTime(320);

@@ -193,6 +193,8 @@ export function notificar(texto: string, tipo: string = 'info'): void {
   quitar.className = 'toast-cerrar';
   quitar.setAttribute('aria-label', 'Cerrar aviso');
   quitar.innerHTML = icono('x');
+  // A press on it leaves the focus where it was (a dialog's field, the clock).
+  quitar.addEventListener('mousedown', (e) => e.preventDefault());
   quitar.addEventListener('click', () => retirar(aviso));
   aviso.innerHTML = icono(ICONO_AVISO[clase]);
   aviso.append(mensaje, quitar);
