@@ -1,11 +1,14 @@
-// Swiss pairing: score groups paired top down, S1 against S2, an ordered search bounded by a
-// node limit, floaters, the bye, colour preferences and allocation. Whether a set of players
-// can all be paired is decided by a maximum matching, so the answer is exact and polynomial.
+// Swiss pairing: score groups paired top down (the group search is in suizo-grupo), floaters,
+// the bye, colour preferences and allocation. Whether a set of players can all be paired is
+// decided by a maximum matching, so the answer is exact and polynomial.
+import { crearEmparejador, type Emparejador } from './emparejamiento-maximo';
 import {
-  crearEmparejador,
-  type Emparejador,
-  emparejamientoOrdenado,
-} from './emparejamiento-maximo';
+  AJUSTES_GRUPO,
+  type AjustesGrupo,
+  type Contexto,
+  emparejarGrupo,
+  type ResultadoGrupo,
+} from './suizo-grupo';
 import {
   type Color,
   colorInicialDe,
@@ -19,6 +22,7 @@ import {
 } from './torneo';
 
 export type ColorJugado = 'B' | 'N';
+export { LIMITE_NODOS } from './suizo-grupo';
 
 export interface EstadoSuizo {
   id: string;
@@ -51,11 +55,6 @@ export interface OpcionesSuizo {
   puntosBye?: number | null;
   colorInicial?: Color | string;
 }
-
-/** Nodes one group search may explore for one target number of pairs. */
-export const LIMITE_NODOS = 40000;
-/** Weight of the colour cost against the float cost. */
-const PESO_COLOR = 100;
 
 /** Dead end of one attempt; caught inside the engine. */
 export class SinSalida extends Error {
@@ -204,12 +203,25 @@ export function emparejarSuizo(
 /** Builds the test of whether sets of players can all be paired, once per attempt. */
 export type CrearEmparejador = (n: number, vecinos: readonly (readonly number[])[]) => Emparejador;
 
-/** The Swiss pairing with a given pairability test (the engine uses the maximum matching). */
+/** Sees every bracket as it is paired, with what the group search returned for it. */
+export type AlGrupo = (
+  ctx: Contexto,
+  grupo: readonly number[],
+  resto: readonly number[],
+  resultado: ResultadoGrupo,
+) => void;
+
+/**
+ * The Swiss pairing with a given pairability test (the engine uses the maximum matching),
+ * group search settings and an observer of the brackets; the last two serve the tests.
+ */
 export function emparejarSuizoCon(
   crear: CrearEmparejador,
   participantes: readonly Participante[],
   rondas: readonly Ronda[] = [],
   opciones: OpcionesSuizo = {},
+  ajustes: AjustesGrupo = AJUSTES_GRUPO,
+  alGrupo?: AlGrupo,
 ): ResultadoSuizo {
   const puntosBye = puntosByeDe(opciones.puntosBye);
   const colorInicial = colorInicialDe(opciones.colorInicial);
@@ -220,7 +232,8 @@ export function emparejarSuizoCon(
   }
   for (const estricto of [true, false]) {
     try {
-      return intentarSuizo(crearContexto(activos, estricto, crear), colorInicial);
+      const ctx = crearContexto(activos, estricto, crear);
+      return intentarSuizo(ctx, colorInicial, ajustes, alGrupo);
     } catch (error) {
       if (!(error instanceof SinSalida)) throw error;
     }
@@ -228,15 +241,6 @@ export function emparejarSuizoCon(
   throw new Error(
     'No es posible emparejar esta ronda sin repetir rivales. Reduzca el número de rondas.',
   );
-}
-
-/** Everything one attempt knows about the active players, by place index. */
-interface Contexto {
-  activos: EstadoSuizo[];
-  n: number;
-  compatible: Uint8Array;
-  costo: Uint8Array;
-  emparejador: Emparejador;
 }
 
 function crearContexto(
@@ -269,7 +273,12 @@ function crearContexto(
   return { activos, n, compatible, costo, emparejador: crear(n, vecinos) };
 }
 
-function intentarSuizo(ctx: Contexto, colorInicial: Color): ResultadoSuizo {
+function intentarSuizo(
+  ctx: Contexto,
+  colorInicial: Color,
+  ajustes: AjustesGrupo,
+  alGrupo: AlGrupo | undefined,
+): ResultadoSuizo {
   const { activos, n, emparejador } = ctx;
   const todos = activos.map((_, i) => i);
   const estado = (i: number) => activos[i] as EstadoSuizo;
@@ -316,7 +325,8 @@ function intentarSuizo(ctx: Contexto, colorInicial: Color): ResultadoSuizo {
   for (let g = 0; g < grupos.length; g++) {
     const grupo = [...flotantes, ...(grupos[g] as number[])].sort((x, y) => x - y);
     const resto = grupos.slice(g + 1).flat();
-    const r = emparejarGrupo(ctx, grupo, resto);
+    const r = emparejarGrupo(ctx, grupo, resto, ajustes);
+    alGrupo?.(ctx, grupo, resto, r);
     if (resto.length === 0 && r.flotantes.length > 0) throw new SinSalida();
     parejas.push(...r.parejas);
     flotantes = r.flotantes;
@@ -335,221 +345,4 @@ function intentarSuizo(ctx: Contexto, colorInicial: Color): ResultadoSuizo {
     parejas: ordenados.map(({ t: [b, w] }) => ({ blancas: b.id, negras: w.id })),
     bye: bye >= 0 ? estado(bye).id : null,
   };
-}
-
-interface ResultadoGrupo {
-  parejas: [number, number][];
-  flotantes: number[];
-}
-
-/** What one bracket's search works on; a single record keeps the hot functions monomorphic. */
-interface Busqueda {
-  n: number;
-  grupo: number[];
-  resto: number[];
-  hayResto: boolean;
-  floto: Uint8Array;
-  comp: Uint8Array;
-  cst: Uint8Array;
-  emparejador: Emparejador;
-  baseResto: Int32Array | null;
-  memoria: Map<number | string, boolean>;
-  // State of the current target:
-  p: number;
-  f: number;
-  numerica: boolean;
-  sig: Int32Array;
-  ant: Int32Array;
-  parA: Int32Array;
-  parB: Int32Array;
-  flot: Int32Array;
-  claves: (number | string)[];
-  pares: number;
-  flotando: number;
-  costo: number;
-  nodos: number;
-  mejor: ResultadoGrupo | null;
-  mejorTotal: number;
-  cero: boolean;
-}
-
-function emparejarGrupo(ctx: Contexto, grupo: number[], resto: number[]): ResultadoGrupo {
-  const { n: N, activos, compatible, costo, emparejador } = ctx;
-  const n = grupo.length;
-  const hayResto = resto.length > 0;
-
-  // The bracket's own compatibility and colour costs, by position.
-  const comp = new Uint8Array(n * n);
-  const cst = new Uint8Array(n * n);
-  for (let i = 0; i < n; i++) {
-    const a = grupo[i] as number;
-    for (let j = 0; j < n; j++) {
-      const b = grupo[j] as number;
-      comp[i * n + j] = compatible[a * N + b] as number;
-      cst[i * n + j] = costo[a * N + b] as number;
-    }
-  }
-  const b: Busqueda = {
-    n,
-    grupo,
-    resto,
-    hayResto,
-    floto: Uint8Array.from(grupo, (v) => ((activos[v] as EstadoSuizo).floto ? 1 : 0)),
-    comp,
-    cst,
-    emparejador,
-    baseResto: null,
-    memoria: new Map(),
-    p: 0,
-    f: 0,
-    numerica: true,
-    sig: new Int32Array(n + 1),
-    ant: new Int32Array(n + 1),
-    parA: new Int32Array(n),
-    parB: new Int32Array(n),
-    flot: new Int32Array(n),
-    claves: [0],
-    pares: 0,
-    flotando: 0,
-    costo: 0,
-    nodos: 0,
-    mejor: null,
-    mejorTotal: Number.POSITIVE_INFINITY,
-    cero: false,
-  };
-
-  for (let p = Math.floor(n / 2); p >= 0; p--) {
-    const f = n - 2 * p;
-    if (!hayResto && f > 0) break;
-    const r = buscar(b, p, f);
-    if (r) return r;
-    if (!hayResto) {
-      // The node limit cut the last group's search short: take the test's own pairing.
-      const parejas = emparejamientoOrdenado(
-        grupo,
-        (x, y) => compatible[x * N + y] === 1,
-        emparejador,
-      );
-      if (parejas) return { parejas, flotantes: [] };
-    }
-  }
-  return { parejas: [], flotantes: grupo.slice() };
-}
-
-/** One target: the best pairing of p pairs with at most f floaters, within the node limit. */
-function buscar(b: Busqueda, p: number, f: number): ResultadoGrupo | null {
-  const n = b.n;
-  b.p = p;
-  b.f = f;
-  // Free positions as a doubly linked list in order, n being the head and the tail.
-  for (let i = 0; i <= n; i++) {
-    b.sig[i] = i === n ? 0 : i + 1;
-    b.ant[i] = i === 0 ? n : i - 1;
-  }
-  // The floaters so far as a key grown with the stack: a number in base n + 1 while it
-  // stays exact, else a text with one character per position.
-  b.numerica = (n + 1) ** f < 2 ** 52;
-  b.claves = [b.numerica ? 0 : ''];
-  b.pares = 0;
-  b.flotando = 0;
-  b.costo = 0;
-  b.nodos = 0;
-  b.mejor = null;
-  b.mejorTotal = Number.POSITIVE_INFINITY;
-  b.cero = false;
-  paso(b);
-  return b.mejor;
-}
-
-function quitar(b: Busqueda, x: number): void {
-  const { sig, ant } = b;
-  sig[ant[x] as number] = sig[x] as number;
-  ant[sig[x] as number] = ant[x] as number;
-}
-
-function poner(b: Busqueda, x: number): void {
-  const { sig, ant } = b;
-  sig[ant[x] as number] = x;
-  ant[sig[x] as number] = x;
-}
-
-/** Can the floaters and the rest below all be paired? Remembered per set of floaters. */
-function puedeSeguir(b: Busqueda): boolean {
-  if (!b.hayResto && b.flotando === 0) return true;
-  const clave = b.claves[b.flotando] as number | string;
-  const sabido = b.memoria.get(clave);
-  if (sabido !== undefined) return sabido;
-  b.baseResto ??= b.emparejador.maximo(b.resto);
-  const miembros = b.resto.slice();
-  for (let i = 0; i < b.flotando; i++) miembros.push(b.grupo[b.flot[i] as number] as number);
-  const ok = b.emparejador.perfecto(miembros, b.baseResto);
-  b.memoria.set(clave, ok);
-  return ok;
-}
-
-/** A leaf: every position paired or floating. */
-function hoja(b: Busqueda): void {
-  let total = PESO_COLOR * b.costo;
-  for (let i = 0; i < b.flotando; i++) if (b.floto[b.flot[i] as number]) total++;
-  if (b.mejor && total >= b.mejorTotal) return;
-  if (!puedeSeguir(b)) return;
-  const parejas: [number, number][] = [];
-  for (let i = 0; i < b.pares; i++) {
-    parejas.push([b.grupo[b.parA[i] as number] as number, b.grupo[b.parB[i] as number] as number]);
-  }
-  const flotantes: number[] = [];
-  for (let i = 0; i < b.flotando; i++) flotantes.push(b.grupo[b.flot[i] as number] as number);
-  b.mejor = { parejas, flotantes };
-  b.mejorTotal = total;
-  if (total === 0) b.cero = true;
-}
-
-function emparejar(b: Busqueda, pos: number, c: number): void {
-  const cc = b.cst[pos * b.n + c] as number;
-  quitar(b, c);
-  b.parA[b.pares] = pos;
-  b.parB[b.pares] = c;
-  b.pares++;
-  b.costo += cc;
-  paso(b);
-  b.costo -= cc;
-  b.pares--;
-  poner(b, c);
-}
-
-/** One step: the first free position pairs with a later one or floats. */
-function paso(b: Busqueda): void {
-  b.nodos++;
-  if (b.nodos > LIMITE_NODOS || b.cero) return;
-  const { n, p, sig, comp } = b;
-  const pos = sig[n] as number;
-  if (pos === n) {
-    hoja(b);
-    return;
-  }
-  if (b.mejor && PESO_COLOR * b.costo >= b.mejorTotal) return;
-  quitar(b, pos);
-  const fila = pos * n;
-  // Past the node limit every further step returns at once, so leaving early changes nothing.
-  let c = sig[n] as number;
-  if (pos < p) while (c !== n && c < p) c = sig[c] as number;
-  for (; c !== n; c = sig[c] as number) {
-    if (b.cero || b.nodos > LIMITE_NODOS) break;
-    if (comp[fila + c]) emparejar(b, pos, c);
-  }
-  if (pos < p) {
-    for (c = sig[n] as number; c !== n && c < p; c = sig[c] as number) {
-      if (b.cero || b.nodos > LIMITE_NODOS) break;
-      if (comp[fila + c]) emparejar(b, pos, c);
-    }
-  }
-  if (!b.cero && b.flotando < b.f) {
-    const previa = b.claves[b.flotando] as number | string;
-    b.claves[b.flotando + 1] =
-      typeof previa === 'number' ? previa * (n + 1) + pos + 1 : previa + String.fromCharCode(pos);
-    b.flot[b.flotando++] = pos;
-    paso(b);
-    b.flotando--;
-  }
-  poner(b, pos);
 }
