@@ -8,7 +8,7 @@ import type { EstadoSuizo } from './suizo';
 /** Nodes one group search may explore for one target number of pairs. */
 export const LIMITE_NODOS = 40000;
 /** Weight of the colour cost against the float cost. */
-export const PESO_COLOR = 100;
+const PESO_COLOR = 100;
 
 /** Everything one attempt knows about the active players, by place index. */
 export interface Contexto {
@@ -30,10 +30,12 @@ export const AJUSTES_GRUPO: AjustesGrupo = { limite: LIMITE_NODOS, exacto: true 
 export interface ResultadoGrupo {
   parejas: [number, number][];
   flotantes: number[];
+  /** Whether the node limit stopped the search of some target. */
+  cortada?: boolean;
 }
 
 /** The bracket's cost: 100 × the pairs' colour cost + the floaters who floated last round. */
-export function costoGrupo(ctx: Contexto, r: ResultadoGrupo): number {
+function costoGrupo(ctx: Contexto, r: ResultadoGrupo): number {
   let total = 0;
   for (const [x, y] of r.parejas) total += PESO_COLOR * (ctx.costo[x * ctx.n + y] as number);
   for (const v of r.flotantes) if ((ctx.activos[v] as EstadoSuizo).floto) total++;
@@ -129,12 +131,14 @@ export function emparejarGrupo(
     cero: false,
   };
 
+  let cortada = false;
   for (let p = Math.floor(n / 2); p >= 0; p--) {
     const f = n - 2 * p;
     if (!hayResto && f > 0) break;
     let r = buscar(b, p, f);
-    const cortada = b.nodos > b.limite;
-    if (!r && cortada && !hayResto) {
+    const corte = b.nodos > b.limite;
+    cortada ||= corte;
+    if (!r && corte && !hayResto) {
       // The node limit cut the last group's search short: take the test's own pairing.
       const parejas = emparejamientoOrdenado(
         grupo,
@@ -143,15 +147,15 @@ export function emparejarGrupo(
       );
       if (parejas) r = { parejas, flotantes: [] };
     }
-    if (cortada && ajustes.exacto) {
+    if (corte && ajustes.exacto) {
       // Every larger target was searched to the end without a result, so the optimum has
       // at most p pairs; it replaces what the search found only when strictly better.
       const optimo = optimoGrupo(ctx, grupo, resto);
-      if (optimo && mejorQue(ctx, optimo, r)) return optimo;
+      if (optimo && mejorQue(ctx, optimo, r)) return { ...optimo, cortada };
     }
-    if (r) return r;
+    if (r) return { ...r, cortada };
   }
-  return { parejas: [], flotantes: grupo.slice() };
+  return { parejas: [], flotantes: grupo.slice(), cortada };
 }
 
 /** One target: the best pairing of p pairs with at most f floaters, within the node limit. */
@@ -284,7 +288,7 @@ function paso(b: Busqueda): void {
  * what keeps the rest pairable. A last tie-break, below one unit of the cost, counts how far
  * each pair lies from S1[i] against S2[i] and how high each floater stands in the bracket.
  */
-export function optimoGrupo(
+function optimoGrupo(
   ctx: Contexto,
   grupo: readonly number[],
   resto: readonly number[],
