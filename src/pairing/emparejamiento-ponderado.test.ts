@@ -30,6 +30,34 @@ function fuerzaBruta(n: number, pesos: Float64Array): { pares: number; peso: num
   return mejor;
 }
 
+/** The same optimum by dynamic programming over vertex subsets, for up to about 20 vertices. */
+function porSubconjuntos(n: number, pesos: Float64Array): { pares: number; peso: number } {
+  const total = 1 << n;
+  const pares = new Int8Array(total);
+  const peso = new Float64Array(total);
+  // Each subset's best: its lowest vertex left free, or matched to another member.
+  for (let s = 1; s < total; s++) {
+    const v = 31 - Math.clz32(s & -s);
+    const sin = s & ~(1 << v);
+    let mp = pares[sin] as number;
+    let mw = peso[sin] as number;
+    for (let w = v + 1; w < n; w++) {
+      const p = pesos[v * n + w] as number;
+      if (!(sin & (1 << w)) || Number.isNaN(p)) continue;
+      const resto = sin & ~(1 << w);
+      const cp = (pares[resto] as number) + 1;
+      const cw = (peso[resto] as number) + p;
+      if (cp > mp || (cp === mp && cw > mw)) {
+        mp = cp;
+        mw = cw;
+      }
+    }
+    pares[s] = mp;
+    peso[s] = mw;
+  }
+  return { pares: pares[total - 1] as number, peso: peso[total - 1] as number };
+}
+
 /** Checks the answer is a matching on the graph's edges and returns its size and weight. */
 function medir(n: number, pesos: Float64Array, pareja: Int32Array) {
   let pares = 0;
@@ -115,12 +143,12 @@ describe('emparejamientoPonderado', () => {
   });
 
   it('finds the optimum on larger graphs with nested blossoms', () => {
-    // Checked against brute force over the same random families at 14 vertices.
     const azar = azarConSemilla(99);
-    for (let caso = 0; caso < 30; caso++) {
-      const n = 13 + (caso % 2);
-      const p = grafo({ n, densidad: 0.5, pesos: entero(0, 3) }, azar);
-      expect(medir(n, p, emparejamientoPonderado(n, p))).toEqual(fuerzaBruta(n, p));
+    for (let caso = 0; caso < 40; caso++) {
+      const n = 15 + (caso % 4);
+      const densidad = caso % 3 === 0 ? 0.3 : 0.6;
+      const p = grafo({ n, densidad, pesos: entero(-2, 3) }, azar);
+      expect(medir(n, p, emparejamientoPonderado(n, p))).toEqual(porSubconjuntos(n, p));
     }
   });
 });
