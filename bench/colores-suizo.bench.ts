@@ -197,6 +197,15 @@ tabla(
   {},
   'motor',
 );
+tabla(
+  'Muestra mayor (otras semillas), sin incomparecencias ni retiros; sigue con la búsqueda literal',
+  [
+    { jugadores: 100, cuantos: 40, desde: 100 },
+    { jugadores: 200, cuantos: 20, desde: 100 },
+  ],
+  {},
+  'literal',
+);
 console.log(`\nPeor ronda del motor a 200 jugadores, en todas las tablas: ${ms(peor200)}`);
 
 // Long events: 40 players to 39 rounds (the node limit runs often in the late rounds).

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emparejamientoPonderado } from './emparejamiento-ponderado';
+import { emparejamientoConHolguras, emparejamientoPonderado } from './emparejamiento-ponderado';
 import { azarConSemilla } from './torneo';
 
 /** The best size and, at that size, the best weight, over every matching. */
@@ -150,5 +150,64 @@ describe('emparejamientoPonderado', () => {
       const p = grafo({ n, densidad, pesos: entero(-2, 3) }, azar);
       expect(medir(n, p, emparejamientoPonderado(n, p))).toEqual(porSubconjuntos(n, p));
     }
+  });
+});
+
+/** Every perfect matching of the graph with its weight, by enumeration. */
+function perfectos(n: number, pesos: Float64Array): { pareja: Int32Array; peso: number }[] {
+  const todos: { pareja: Int32Array; peso: number }[] = [];
+  const pareja = new Int32Array(n).fill(-1);
+  const recorrer = (peso: number) => {
+    let v = 0;
+    while (v < n && pareja[v] !== -1) v++;
+    if (v === n) {
+      todos.push({ pareja: pareja.slice(), peso });
+      return;
+    }
+    for (let w = v + 1; w < n; w++) {
+      const p = pesos[v * n + w] as number;
+      if (pareja[w] !== -1 || Number.isNaN(p)) continue;
+      pareja[v] = w;
+      pareja[w] = v;
+      recorrer(peso + p);
+      pareja[v] = -1;
+      pareja[w] = -1;
+    }
+  };
+  recorrer(0);
+  return todos;
+}
+
+describe('emparejamientoConHolguras', () => {
+  it('proves optimal exactly the perfect matchings on tight edges that fill its blossoms', () => {
+    const azar = azarConSemilla(2027);
+    let conPerfecto = 0;
+    let conFlores = 0;
+    for (let caso = 0; caso < 400; caso++) {
+      const n = 2 * (1 + (caso % 5));
+      const densidad = caso % 2 === 0 ? 0.6 : 0.9;
+      const p = grafo({ n, densidad, pesos: entero(-3, 3) }, azar);
+      const todos = perfectos(n, p);
+      const { pareja, holgura, flores } = emparejamientoConHolguras(n, p);
+      if (todos.length === 0) continue;
+      conPerfecto++;
+      if (flores.length > 0) conFlores++;
+      const mejor = Math.max(...todos.map((t) => t.peso));
+      expect(medir(n, p, pareja)).toEqual({ pares: n / 2, peso: mejor });
+      for (let x = 0; x < n; x++) {
+        for (let y = x + 1; y < n; y++) {
+          if (!Number.isNaN(p[x * n + y])) expect(holgura(x, y)).toBeGreaterThanOrEqual(0);
+        }
+      }
+      for (const t of todos) {
+        const tensa = [...t.pareja].every((y, x) => holgura(x, y) === 0);
+        const llena = flores.every(
+          (f) => f.filter((v) => !f.includes(t.pareja[v] as number)).length === 1,
+        );
+        expect(tensa && llena).toBe(t.peso === mejor);
+      }
+    }
+    expect(conPerfecto).toBeGreaterThan(150);
+    expect(conFlores).toBeGreaterThan(10);
   });
 });

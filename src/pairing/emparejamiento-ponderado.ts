@@ -14,6 +14,68 @@ const INTERIOR = 2; // "T": odd distance
  * no edge. Returns the mate of every vertex, −1 when it is left free.
  */
 export function emparejamientoPonderado(n: number, pesos: Float64Array): Int32Array {
+  return resolver(n, pesos, null);
+}
+
+/** An optimal matching with what its final duals prove. */
+export interface MatchingConHolguras {
+  pareja: Int32Array;
+  /**
+   * The edge's slack u(x) + u(y) − 2·w(x, y) plus the duals of the blossoms holding both ends;
+   * never negative. When the matching is perfect the duals prove it optimal among the perfect
+   * matchings, and a perfect matching is optimal exactly when all its edges have slack 0 and
+   * each of `flores` is left by one of its edges; an edge with slack lies in none.
+   */
+  holgura: (x: number, y: number) => number;
+  /** The vertices of each blossom whose dual is positive. */
+  flores: number[][];
+}
+
+export function emparejamientoConHolguras(n: number, pesos: Float64Array): MatchingConHolguras {
+  let holgura: (x: number, y: number) => number = () => Number.POSITIVE_INFINITY;
+  const flores: number[][] = [];
+  const pareja = resolver(n, pesos, (dual, padre) => {
+    const porFlor = new Map<number, number[]>();
+    for (let v = 0; v < n; v++) {
+      for (let b = padre[v] as number; b !== -1; b = padre[b] as number) {
+        if ((dual[b] as number) <= 0) continue;
+        const lista = porFlor.get(b);
+        if (lista) lista.push(v);
+        else porFlor.set(b, [v]);
+      }
+    }
+    flores.push(...porFlor.values());
+    // Each vertex's blossoms from the outermost in, with the running sum of their duals.
+    const cadenas: Int32Array[] = [];
+    const sumas: Float64Array[] = [];
+    for (let v = 0; v < n; v++) {
+      const cadena: number[] = [];
+      for (let b = padre[v] as number; b !== -1; b = padre[b] as number) cadena.push(b);
+      cadena.reverse();
+      const suma = new Float64Array(cadena.length);
+      let acumulado = 0;
+      cadena.forEach((b, k) => {
+        acumulado += dual[b] as number;
+        suma[k] = acumulado;
+      });
+      cadenas.push(Int32Array.from(cadena));
+      sumas.push(suma);
+    }
+    holgura = (x, y) => {
+      const h = (dual[x] as number) + (dual[y] as number) - 2 * (pesos[x * n + y] as number);
+      const cx = cadenas[x] as Int32Array;
+      const cy = cadenas[y] as Int32Array;
+      let k = 0;
+      while (k < cx.length && k < cy.length && cx[k] === cy[k]) k++;
+      return k === 0 ? h : h + ((sumas[x] as Float64Array)[k - 1] as number);
+    };
+  });
+  return { pareja, holgura, flores };
+}
+
+type AlTerminar = ((dual: Float64Array, padre: Int32Array) => void) | null;
+
+function resolver(n: number, pesos: Float64Array, alTerminar: AlTerminar): Int32Array {
   const pareja = new Int32Array(n).fill(-1);
   if (n < 2) return pareja;
   const total = 2 * n;
@@ -412,5 +474,6 @@ export function emparejamientoPonderado(n: number, pesos: Float64Array): Int32Ar
       }
     }
   }
+  alTerminar?.(dual, padre);
   return pareja;
 }

@@ -116,7 +116,7 @@ describe('emparejarGrupo against the literal ordered search', () => {
     { jugadores: 50, rondas: 11, semilla: 50_001 },
     { jugadores: 24, rondas: 23, semilla: 24_001, tablas: 0 },
   ])(
-    'with a small node limit, finds the optimum the literal search proves at its full limit: ' +
+    'with a small node limit, finds the pairing the literal search reaches at its full limit: ' +
       '$jugadores players, $rondas rounds',
     (caso) => {
       const cuenta: Cuenta = { grupos: 0, cortados: 0, mejorados: 0 };
@@ -129,7 +129,11 @@ describe('emparejarGrupo against the literal ordered search', () => {
           return;
         }
         if (r.cortada) cuenta.cortados++;
-        expect(valor(ctx, r)).toEqual(valor(ctx, completa));
+        // The same pairing, not only the same cost: equal costs fall to the search order.
+        expect({ parejas: r.parejas, flotantes: r.flotantes }).toEqual({
+          parejas: completa.parejas,
+          flotantes: completa.flotantes,
+        });
       });
       expect(cuenta.cortados).toBeGreaterThan(caso.rondas);
     },

@@ -1,8 +1,12 @@
 // The group search of the Swiss pairing: one bracket paired S1 against S2 by an ordered
 // search bounded by a node limit, and, where the limit cuts it short, the bracket's exact
 // optimum as a maximum-weight matching of the bracket together with the rest below it.
-import { type Emparejador, emparejamientoOrdenado } from './emparejamiento-maximo';
-import { emparejamientoPonderado } from './emparejamiento-ponderado';
+import {
+  crearEmparejador,
+  type Emparejador,
+  emparejamientoOrdenado,
+} from './emparejamiento-maximo';
+import { emparejamientoConHolguras, emparejamientoPonderado } from './emparejamiento-ponderado';
 import type { EstadoSuizo } from './suizo';
 
 /** Nodes one group search may explore for one target number of pairs. */
@@ -34,20 +38,6 @@ export interface ResultadoGrupo {
   cortada?: boolean;
 }
 
-/** The bracket's cost: 100 × the pairs' colour cost + the floaters who floated last round. */
-function costoGrupo(ctx: Contexto, r: ResultadoGrupo): number {
-  let total = 0;
-  for (const [x, y] of r.parejas) total += PESO_COLOR * (ctx.costo[x * ctx.n + y] as number);
-  for (const v of r.flotantes) if ((ctx.activos[v] as EstadoSuizo).floto) total++;
-  return total;
-}
-
-/** Whether a is better than b: more pairs, then a lower cost. */
-function mejorQue(ctx: Contexto, a: ResultadoGrupo, b: ResultadoGrupo | null): boolean {
-  if (!b) return true;
-  if (a.parejas.length !== b.parejas.length) return a.parejas.length > b.parejas.length;
-  return costoGrupo(ctx, a) < costoGrupo(ctx, b);
-}
 /** What one bracket's search works on; a single record keeps the hot functions monomorphic. */
 interface Busqueda {
   n: number;
@@ -149,9 +139,9 @@ export function emparejarGrupo(
     }
     if (corte && ajustes.exacto) {
       // Every larger target was searched to the end without a result, so the optimum has
-      // at most p pairs; it replaces what the search found only when strictly better.
+      // at most p pairs: it is what this search would have found with no node limit.
       const optimo = optimoGrupo(ctx, grupo, resto);
-      if (optimo && mejorQue(ctx, optimo, r)) return { ...optimo, cortada };
+      if (optimo) return { ...optimo, cortada };
     }
     if (r) return { ...r, cortada };
   }
@@ -277,43 +267,31 @@ function paso(b: Busqueda): void {
 }
 
 /**
- * The bracket's exact optimum: the largest number of pairs that leaves the floaters and the
- * rest below pairable, then the lowest cost, then the pairing nearest the natural S1 against
- * S2 order. Null when the bracket and the rest cannot all be paired together.
+ * The bracket's exact optimum, the one the ordered search would reach with no node limit:
+ * the largest number of pairs that leaves the floaters and the rest below pairable, then the
+ * lowest cost, and among equals the first in the search's own order (S1 against S2 in order,
+ * a player floating only after every partner was tried). Null when the bracket and the rest
+ * cannot all be paired together.
  *
- * One maximum-weight perfect matching of the bracket and the rest: a pair inside the bracket
- * costs its colour cost, a bracket player matched into the rest floats (and costs 1 if he
- * floated last round), pairs inside the rest cost nothing. A float costs more than any sum of
- * the other costs, so the number of pairs comes first; the perfection of the whole matching is
- * what keeps the rest pairable. A last tie-break, below one unit of the cost, counts how far
- * each pair lies from S1[i] against S2[i] and how high each floater stands in the bracket.
+ * The optimum's value comes from one maximum-weight perfect matching of the bracket and the
+ * rest: a pair inside the bracket weighs minus its cost, a bracket player matched into the
+ * rest floats (minus more than any sum of costs, and 1 more if he floated last round), pairs
+ * inside the rest weigh nothing; the perfection of the whole matching is what keeps the rest
+ * pairable. Then each position, in order, takes the first choice that some optimal matching
+ * still makes. The duals rule most choices out at once (an edge with slack lies in no optimal
+ * matching), and a choice the current matching already makes needs no check.
  */
 function optimoGrupo(
   ctx: Contexto,
   grupo: readonly number[],
   resto: readonly number[],
 ): ResultadoGrupo | null {
-  const n = grupo.length;
-  const primero = resolverOptimo(ctx, grupo, resto, Math.floor(n / 2));
-  if (!primero || primero.parejas.length === Math.floor(n / 2)) return primero;
-  // Fewer pairs than the halves assumed: measure the tie-break against the real halves.
-  return resolverOptimo(ctx, grupo, resto, primero.parejas.length);
-}
-
-function resolverOptimo(
-  ctx: Contexto,
-  grupo: readonly number[],
-  resto: readonly number[],
-  p: number,
-): ResultadoGrupo | null {
   const { n: N, activos, compatible, costo } = ctx;
   const n = grupo.length;
   const miembros = [...grupo, ...resto];
   const m = miembros.length;
   if (m % 2 === 1) return null;
-  // Units: the tie-break stays below one unit of cost, the cost below one float.
-  const unidad = 2 * n * n + 1;
-  const flotar = unidad * ((3 * PESO_COLOR * n) / 2 + n + 1);
+  const flotar = PESO_COLOR * 3 * Math.floor(n / 2) + n + 1;
   const pesos = new Float64Array(m * m).fill(Number.NaN);
   for (let i = 0; i < m; i++) {
     const a = miembros[i] as number;
@@ -321,24 +299,135 @@ function resolverOptimo(
       const b = miembros[j] as number;
       if (!compatible[a * N + b]) continue;
       let coste = 0;
-      if (j < n) {
-        coste = unidad * PESO_COLOR * (costo[a * N + b] as number) + Math.abs(j - i - p);
-      } else if (i < n) {
-        coste = flotar + ((activos[a] as EstadoSuizo).floto ? unidad : 0) + (n - 1 - i);
-      }
+      if (j < n) coste = PESO_COLOR * (costo[a * N + b] as number);
+      else if (i < n) coste = flotar + ((activos[a] as EstadoSuizo).floto ? 1 : 0);
       pesos[i * m + j] = -coste;
       pesos[j * m + i] = -coste;
     }
   }
-  const pareja = emparejamientoPonderado(m, pesos);
+  const primera = emparejamientoConHolguras(m, pesos);
+  const objetivo = pesoDe(m, primera.pareja, pesos);
+  if (objetivo === null) return null;
+  // These duals stay optimal under every restriction that keeps the optimum's value, so they
+  // judge the choices to the end: an optimal matching uses only tight edges and leaves each
+  // blossom of positive dual by one edge.
+  const { holgura, flores } = primera;
+  const base = pesos.slice();
+  let p = 0;
+  for (let i = 0; i < n; i++) {
+    const j = primera.pareja[i] as number;
+    if (i < j && j < n) p++;
+  }
+  const enFlor = flores.map((f) => {
+    const dentro = new Uint8Array(m);
+    for (const v of f) dentro[v] = 1;
+    return dentro;
+  });
+  const lleno = (pareja: Int32Array) =>
+    flores.every((f, k) => {
+      const dentro = enFlor[k] as Uint8Array;
+      let salen = 0;
+      for (const v of f) if (!dentro[pareja[v] as number]) salen++;
+      return salen === 1;
+    });
+  // The tight graph, whose perfect matchings are the optimal ones when no blossom is left.
+  const tensas = (): number[][] => {
+    const vecinos: number[][] = Array.from({ length: m }, () => []);
+    for (let i = 0; i < m; i++) {
+      for (let j = i + 1; j < m; j++) {
+        if (Number.isNaN(pesos[i * m + j] as number) || holgura(i, j) !== 0) continue;
+        (vecinos[i] as number[]).push(j);
+        (vecinos[j] as number[]).push(i);
+      }
+    }
+    return vecinos;
+  };
+  const vecinos = tensas();
+  let apretado = crearEmparejador(m, vecinos);
+  let actual = primera.pareja;
+  let pendientes = Array.from({ length: m }, (_, i) => i);
+
+  // A decision removes the other edges of the players it settles.
+  const quitar = (pz: Float64Array, v: number, desde: number, hasta: number, salvo = -1) => {
+    for (let k = desde; k < hasta; k++) {
+      if (k === salvo) continue;
+      pz[v * m + k] = Number.NaN;
+      pz[k * m + v] = Number.NaN;
+    }
+  };
+  const casar = (pz: Float64Array, a: number, c: number) => {
+    quitar(pz, a, 0, m, c);
+    quitar(pz, c, 0, m, a);
+  };
+  // Keeps the pair when some optimal matching still makes it.
+  const probar = (a: number, c: number): boolean => {
+    if (actual[a] !== c) {
+      if (holgura(a, c) !== 0) return false;
+      const sin = pendientes.filter((v) => v !== a && v !== c);
+      const tensa = apretado.maximo(sin, actual);
+      if (sin.some((v) => tensa[v] === -1)) return false;
+      const otra = actual.slice();
+      for (const v of sin) otra[v] = tensa[v] as number;
+      otra[a] = c;
+      otra[c] = a;
+      if (lleno(otra)) {
+        actual = otra;
+      } else {
+        // Tightness alone does not settle it: the weights do.
+        const pz = pesos.slice();
+        casar(pz, a, c);
+        const ponderada = emparejamientoPonderado(m, pz);
+        if (pesoDe(m, ponderada, base) !== objetivo) return false;
+        actual = ponderada;
+      }
+    }
+    casar(pesos, a, c);
+    pendientes = pendientes.filter((v) => v !== a && v !== c);
+    return true;
+  };
+
+  const usado = new Uint8Array(n);
   const parejas: [number, number][] = [];
   const flotantes: number[] = [];
+  for (let pos = 0; pos < n; pos++) {
+    if (usado[pos]) continue;
+    usado[pos] = 1;
+    let pareja = -1;
+    const intentar = (desde: number, hasta: number) => {
+      for (let c = desde; c < hasta && pareja === -1; c++) {
+        if (!usado[c] && !Number.isNaN(pesos[pos * m + c] as number) && probar(pos, c)) pareja = c;
+      }
+    };
+    if (pos < p) {
+      intentar(p, n);
+      intentar(pos + 1, p);
+    } else {
+      intentar(pos + 1, n);
+    }
+    if (pareja >= 0) {
+      usado[pareja] = 1;
+      parejas.push([grupo[pos] as number, grupo[pareja] as number]);
+    } else {
+      // No partner is left in any optimal matching, so every one of them floats him.
+      quitar(pesos, pos, 0, n);
+      for (const k of vecinos[pos] as number[]) {
+        if (k < n) vecinos[k] = (vecinos[k] as number[]).filter((v) => v !== pos);
+      }
+      vecinos[pos] = (vecinos[pos] as number[]).filter((k) => k >= n);
+      apretado = crearEmparejador(m, vecinos);
+      flotantes.push(grupo[pos] as number);
+    }
+  }
+  return { parejas, flotantes };
+}
+
+/** A perfect matching's weight; null when it leaves some vertex free. */
+function pesoDe(m: number, pareja: Int32Array, pesos: Float64Array): number | null {
+  let total = 0;
   for (let i = 0; i < m; i++) {
     const j = pareja[i] as number;
     if (j === -1) return null;
-    if (i >= n) continue;
-    if (j >= n) flotantes.push(grupo[i] as number);
-    else if (i < j) parejas.push([grupo[i] as number, grupo[j] as number]);
+    if (i < j) total += pesos[i * m + j] as number;
   }
-  return { parejas, flotantes };
+  return total;
 }
