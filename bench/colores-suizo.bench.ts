@@ -5,7 +5,8 @@
 // or more, by the engine's own preference rule), strong or absolute preferences unmet
 // (strength 2 or more), and the sum of the score differences in the pairs. The event goes on
 // with the engine's pairing, or, to reproduce how the literal search was first measured, with
-// the literal one.
+// the literal one. Results follow the ratings and 30 % of the games are drawn; a last table
+// keeps the older draw model (30 % only between equal ratings, about 12 % of the games).
 import { bench, describe } from 'vitest';
 import { crearEmparejador } from '../src/pairing/emparejamiento-maximo';
 import {
@@ -132,7 +133,7 @@ const CABECERA =
   'fuertes o absolutas sin cumplir | suma de diferencias de puntos | ' +
   'tiempo por ronda: mediana, peor |\n|---|---|---|---|---|---|';
 
-/** `cuantos` events of `jugadores` players over 11 rounds, Elo-driven, 30 % draws. */
+/** `cuantos` events of `jugadores` players over 11 rounds, Elo-driven, 30 % of games drawn. */
 const eventos = (
   jugadores: number,
   cuantos: number,
@@ -144,6 +145,7 @@ const eventos = (
     rondas: 11,
     semilla: 1000 * jugadores + desde + i + 1,
     tablas: 0.3,
+    tablasEnTodas: true,
     incomparecencia: 0,
     retiro: 0,
     ...extra,
@@ -204,6 +206,18 @@ tabla(
     { jugadores: 200, cuantos: 20, desde: 100 },
   ],
   {},
+  'literal',
+);
+tabla(
+  'Tablas solo entre iguales (30 % a igual Elo, un 12 % de las partidas); sigue con el motor',
+  TAMANOS,
+  { tablasEnTodas: false },
+  'motor',
+);
+tabla(
+  'Tablas solo entre iguales; sigue con la búsqueda literal',
+  TAMANOS,
+  { tablasEnTodas: false },
   'literal',
 );
 console.log(`\nPeor ronda del motor a 200 jugadores, en todas las tablas: ${ms(peor200)}`);

@@ -22,6 +22,8 @@ export interface OpcionesSimulacion {
   retiro?: number;
   /** Chance of a draw between equal players. */
   tablas?: number;
+  /** Whether `tablas` is the chance of a draw in every game, whatever the two ratings. */
+  tablasEnTodas?: boolean;
 }
 
 export interface Simulacion {
@@ -76,7 +78,8 @@ function resultado(
     return u < 0.45 ? '+-' : u < 0.9 ? '-+' : '0-0';
   }
   const esperado = 1 / (1 + 10 ** (((negro.elo ?? 0) - (blanco.elo ?? 0)) / 400));
-  const tablas = (opciones.tablas ?? 0.3) * (1 - Math.abs(2 * esperado - 1));
+  const tablas =
+    (opciones.tablas ?? 0.3) * (opciones.tablasEnTodas ? 1 : 1 - Math.abs(2 * esperado - 1));
   const u = azar();
   if (u < tablas) return '½-½';
   return u < tablas + (1 - tablas) * esperado ? '1-0' : '0-1';
