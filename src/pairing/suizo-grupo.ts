@@ -331,18 +331,14 @@ function optimoGrupo(
       return salen === 1;
     });
   // The tight graph, whose perfect matchings are the optimal ones when no blossom is left.
-  const tensas = (): number[][] => {
-    const vecinos: number[][] = Array.from({ length: m }, () => []);
-    for (let i = 0; i < m; i++) {
-      for (let j = i + 1; j < m; j++) {
-        if (Number.isNaN(pesos[i * m + j] as number) || holgura(i, j) !== 0) continue;
-        (vecinos[i] as number[]).push(j);
-        (vecinos[j] as number[]).push(i);
-      }
+  const vecinos: number[][] = Array.from({ length: m }, () => []);
+  for (let i = 0; i < m; i++) {
+    for (let j = i + 1; j < m; j++) {
+      if (Number.isNaN(pesos[i * m + j] as number) || holgura(i, j) !== 0) continue;
+      (vecinos[i] as number[]).push(j);
+      (vecinos[j] as number[]).push(i);
     }
-    return vecinos;
-  };
-  const vecinos = tensas();
+  }
   let apretado = crearEmparejador(m, vecinos);
   let actual = primera.pareja;
   let pendientes = Array.from({ length: m }, (_, i) => i);
