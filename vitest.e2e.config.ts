@@ -8,6 +8,8 @@ export default defineConfig({
     globalSetup: ['e2e/preparar.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A condition polled for may take long on a busy machine; a poll only ends early when it holds.
+    expect: { poll: { timeout: 20_000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },

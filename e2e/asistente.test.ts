@@ -9,6 +9,7 @@ import * as XLSX from 'xlsx';
 import { abrir, type Sesion, URL_APP } from './arnes';
 import { empaquetarKit } from './kit-modulos';
 import { abrirPagina } from './modulos-sueltos';
+import { instalarReloj, pararReloj } from './reloj-falso';
 
 const RAIZ = resolve(import.meta.dirname, '..');
 const leer = (ruta: string) => readFileSync(resolve(RAIZ, ruta), 'utf8');
@@ -91,7 +92,7 @@ afterEach(async () => {
 async function preparar(): Promise<Page> {
   s = await abrir();
   const { pagina } = s;
-  await pagina.clock.install({ time: new Date('2026-03-20T15:00:00.000Z') });
+  await instalarReloj(pagina, new Date('2026-03-20T15:00:00.000Z'));
   await abrirPagina(pagina, URL_APP(), { cuerpo: CUERPO, estilo: ESTILO });
   await pagina.evaluate((jugadores) => {
     localStorage.setItem('reloj.jugadores', JSON.stringify(jugadores));
@@ -125,8 +126,7 @@ async function preparar(): Promise<Page> {
     await vista.actualizar({ vista: 'torneos' });
   });
   // From here on only runFor moves time.
-  const ahora = await pagina.evaluate(() => Date.now());
-  await pagina.clock.pauseAt(ahora + 1000);
+  await pararReloj(pagina);
   return pagina;
 }
 

@@ -129,8 +129,8 @@ describe.each([
     if (CAPTURAS) await p.screenshot({ path: `${CAPTURAS}/aviso-bandera-${nombre}.png` });
 
     // Real presses, never forced: a correction saved through the dialog.
-    await dialogo(p).locator('[data-resultado="½-½"]').click({ timeout: 2_000 });
-    await dialogo(p).locator('[data-accion="guardar"]').click({ timeout: 2_000 });
+    await dialogo(p).locator('[data-resultado="½-½"]').click();
+    await dialogo(p).locator('[data-accion="guardar"]').click();
     await pasar(p, 50);
     expect((await leerClave<{ resultado: string }[]>(p, 'reloj.partidas'))?.[0]?.resultado).toBe(
       '½-½',
@@ -142,13 +142,13 @@ describe.each([
 
     // The notice can be dismissed over the dialog, which stays.
     const quitar = p.locator('#notificaciones .toast').last().getByRole('button');
-    await quitar.click({ timeout: 2_000 });
+    await quitar.click();
     await pasar(p, 400);
     expect(await avisos(p)).not.toContain(
       'Partida guardada: María Fernanda Restrepo ½-½ Juan Pablo Quintero Gómez',
     );
     expect(await p.locator('.capa-modal').count()).toBe(1);
-    await dialogo(p).locator('[data-accion="guardar"]').click({ timeout: 2_000 });
+    await dialogo(p).locator('[data-accion="guardar"]').click();
     await pasar(p, 50);
     expect(await p.locator('.capa-modal').count()).toBe(0);
   });

@@ -45,15 +45,12 @@ const desplazamiento = (p: Page) => p.locator('.ayuda-cuerpo').evaluate((el) => 
 async function quieto(p: Page): Promise<number> {
   let previo = Number.NaN;
   await expect
-    .poll(
-      async () => {
-        const ahora = await desplazamiento(p);
-        const igual = ahora > 0 && ahora === previo;
-        previo = ahora;
-        return igual;
-      },
-      { timeout: 5000 },
-    )
+    .poll(async () => {
+      const ahora = await desplazamiento(p);
+      const igual = ahora > 0 && ahora === previo;
+      previo = ahora;
+      return igual;
+    })
     .toBe(true);
   return previo;
 }

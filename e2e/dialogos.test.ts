@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { abrir, type Sesion, URL_APP } from './arnes';
 import { cargarKit, empaquetarKit } from './kit-modulos';
+import { instalarReloj, pararReloj } from './reloj-falso';
 
 const HOSTIL = '<img src=x onerror=alert(1)>';
 
@@ -38,12 +39,6 @@ describe('diálogos y avisos en Chromium', () => {
     await s.pagina.goto(URL_APP());
     await s.pagina.locator('#reloj').waitFor();
     await cargarKit(s.pagina, kit);
-  }
-
-  /** Stops the installed clock so that only runFor moves time. */
-  async function pararReloj(): Promise<void> {
-    const ahora = await s.pagina.evaluate(() => Date.now());
-    await s.pagina.clock.pauseAt(ahora + 1000);
   }
 
   const capas = () => s.pagina.locator('.capa-modal');
@@ -111,9 +106,9 @@ describe('diálogos y avisos en Chromium', () => {
   });
 
   it('el foco pasa a los 30 ms al botón de cancelar; aceptar resuelve verdadero una sola vez', async () => {
-    await s.pagina.clock.install();
+    await instalarReloj(s.pagina);
     await preparar();
-    await pararReloj();
+    await pararReloj(s.pagina);
     await s.pagina.evaluate(() => {
       window.__respuesta = null;
       void window.__kit.dialogos.confirmar('¿Seguro?').then((r) => {
@@ -146,9 +141,9 @@ describe('diálogos y avisos en Chromium', () => {
   });
 
   it('como mucho tres avisos; un error dura 6000 ms y los demás 2800 ms', async () => {
-    await s.pagina.clock.install();
+    await instalarReloj(s.pagina);
     await preparar();
-    await pararReloj();
+    await pararReloj(s.pagina);
     const textos = () => s.pagina.locator('#notificaciones .toast').allTextContents();
     await s.pagina.evaluate(() => {
       for (const t of ['1', '2', '3', '4']) window.__kit.dialogos.notificar(t, 'info');

@@ -10,6 +10,7 @@ import { abrir, type Sesion, URL_APP } from './arnes';
 import { empaquetarKit } from './kit-modulos';
 import { abrirPagina } from './modulos-sueltos';
 import { cuerpoRegistro, ESTILO_REGISTRO } from './pagina-registro';
+import { instalarReloj, pararReloj } from './reloj-falso';
 
 const ESTILO = ESTILO_REGISTRO;
 const CUERPO = cuerpoRegistro('estadisticas');
@@ -53,7 +54,7 @@ async function preparar(
 ): Promise<Sesion> {
   s = await abrir(tamano);
   const sesion = s;
-  await sesion.pagina.clock.install({ time: AHORA });
+  await instalarReloj(sesion.pagina, AHORA);
   await abrirPagina(sesion.pagina, URL_APP(), { cuerpo: CUERPO, estilo: ESTILO });
   await sesion.pagina.evaluate(
     (d) => {
@@ -98,8 +99,7 @@ async function preparar(
     w.__jug = k.jugadores.montar(document.getElementById('vista-jugadores') as HTMLElement, ctx);
     await w.__est.actualizar({ vista: 'estadisticas' });
   });
-  const ahora = await sesion.pagina.evaluate(() => Date.now());
-  await sesion.pagina.clock.pauseAt(ahora + 1000);
+  await pararReloj(sesion.pagina);
   return sesion;
 }
 

@@ -18,6 +18,7 @@ import {
 import { abrir, type Sesion, URL_APP } from './arnes';
 import { empaquetarKit } from './kit-modulos';
 import { abrirPagina } from './modulos-sueltos';
+import { fijarReloj } from './reloj-falso';
 
 // The fixtures' local hours are Bogotá's, as the page's.
 process.env.TZ = 'America/Bogota';
@@ -66,8 +67,7 @@ interface Opciones {
 async function preparar(op: Opciones = {}): Promise<void> {
   s = await abrir({ ancho: op.ancho ?? 1280, alto: op.alto ?? 860 });
   const p = s.pagina;
-  await p.clock.install({ time: AHORA });
-  await p.clock.pauseAt(AHORA);
+  await fijarReloj(p, AHORA);
   const datos = {
     partidas: JSON.stringify(op.partidas ?? historia(AHORA)),
     jugadores: JSON.stringify(op.jugadores ?? JUGADORES),

@@ -5,6 +5,7 @@ import { abrir, type Sesion, URL_APP } from './arnes';
 import { empaquetarKit } from './kit-modulos';
 import { abrirPagina } from './modulos-sueltos';
 import { cuerpoRegistro, ESTILO_REGISTRO } from './pagina-registro';
+import { instalarReloj, pararReloj } from './reloj-falso';
 
 const ESTILO = ESTILO_REGISTRO;
 const CUERPO = cuerpoRegistro('jugadores');
@@ -87,7 +88,7 @@ async function preparar(
 ): Promise<Sesion> {
   s = await abrir(tamano);
   const sesion = s;
-  await sesion.pagina.clock.install({ time: new Date('2026-03-20T15:00:00.000Z') });
+  await instalarReloj(sesion.pagina, new Date('2026-03-20T15:00:00.000Z'));
   await abrirPagina(sesion.pagina, URL_APP(), { cuerpo: CUERPO, estilo: ESTILO });
   await sesion.pagina.evaluate((d) => {
     localStorage.setItem('reloj.jugadores', JSON.stringify(d.jugadores ?? []));
@@ -119,8 +120,7 @@ async function preparar(
     await w.__vista.actualizar({ vista: 'jugadores' });
   }, tamano.tema ?? 'tablero');
   // From here on only runFor moves time.
-  const ahora = await sesion.pagina.evaluate(() => Date.now());
-  await sesion.pagina.clock.pauseAt(ahora + 1000);
+  await pararReloj(sesion.pagina);
   return sesion;
 }
 

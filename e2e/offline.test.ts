@@ -15,6 +15,7 @@ import {
   copiarCarpeta,
 } from './app-offline';
 import { abrir, type Sesion } from './arnes';
+import { instalarReloj, pausarEn } from './reloj-falso';
 import { type ServidorControlado, servidorControlado } from './servidor-control';
 
 const carpetas: string[] = [];
@@ -243,7 +244,7 @@ describe('límite de tiempo de la red', () => {
     await writeFile(join(a, css), `${antes}\n/* renovada */`);
     srv.soltar();
     await expect
-      .poll(() => copiaGuardada(s.pagina, cache!, srv.url + css), { timeout: 10_000 })
+      .poll(() => copiaGuardada(s.pagina, cache!, srv.url + css))
       .toBe(`${antes}\n/* renovada */`);
   });
 });
@@ -347,11 +348,11 @@ describe('una partida entera sin conexión', () => {
     await sinRed(s, srv);
 
     const pagina = await s.contexto.newPage();
-    await pagina.clock.install({ time: new Date('2026-03-07T10:00:00-05:00') });
+    await instalarReloj(pagina, new Date('2026-03-07T10:00:00-05:00'));
     await pagina.goto(srv.url);
     await expect(pagina.title()).resolves.toBe('Velmora');
     // From here on time moves only when the test says so.
-    await pagina.clock.pauseAt(new Date('2026-03-07T10:00:30-05:00'));
+    await pausarEn(pagina, new Date('2026-03-07T10:00:30-05:00'));
     const estado = pagina.locator('#estado-reloj');
 
     // Black's key starts White's clock; then each player ends his move with his own key.

@@ -2,6 +2,7 @@
 // installed and paused, seed the stored settings, read the screen and the storage.
 import type { Page } from 'playwright-core';
 import { abrir, type OpcionesSesion, type Sesion, URL_APP } from './arnes';
+import { instalarReloj, pausarEn } from './reloj-falso';
 
 /** The instant the fake clock starts at; the page then runs paused from INICIO + 1 h. */
 export const INICIO = Date.parse('2026-03-01T18:00:00.000Z');
@@ -26,7 +27,7 @@ export async function abrirReloj(opciones: OpcionesSesion = {}): Promise<Reloj> 
   const s = await abrir(opciones);
   const errores: string[] = [];
   s.pagina.on('pageerror', (e) => errores.push(e.message));
-  await s.pagina.clock.install({ time: INICIO });
+  await instalarReloj(s.pagina, INICIO);
   // Seeds stored settings in the new document, before the app reads them and after the
   // old page's unload save, so no session of an earlier test survives the seeding.
   await s.pagina.addInitScript(() => {
@@ -44,7 +45,7 @@ export async function abrirReloj(opciones: OpcionesSesion = {}): Promise<Reloj> 
       await s.pagina.goto(URL_APP() + consulta);
       await esperarArranque(s.pagina);
       if (!pausado) {
-        await s.pagina.clock.pauseAt(PAUSA);
+        await pausarEn(s.pagina, PAUSA);
         pausado = true;
       }
       await cuadro(s.pagina);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrir, type Sesion, URL_APP } from './arnes';
 import { abrirPagina, empaquetar } from './modulos-sueltos';
+import { fijarReloj } from './reloj-falso';
 
 // Every cue rendered by Chromium's own audio engine: the page's audio context is an offline
 // one, so the cue's samples can be read back and checked for sound where the cue should sound
@@ -105,8 +106,7 @@ describe('señales sonoras en Chromium', () => {
     s = await abrir();
     s.pagina.on('pageerror', (e) => errores.push(e.message));
     // time stands still unless a test moves it
-    await s.pagina.clock.install({ time: new Date('2026-12-28T12:00:00Z') });
-    await s.pagina.clock.pauseAt(new Date('2026-12-28T12:00:01Z'));
+    await fijarReloj(s.pagina, new Date('2026-12-28T12:00:01Z'));
     await abrirPagina(s.pagina, URL_APP(), {
       cuerpo: `<script>${PREPARAR}</script>`,
       modulos: { sonido: codigo },

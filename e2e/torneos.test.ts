@@ -17,6 +17,7 @@ import { abrir, type Sesion, URL_APP } from './arnes';
 import { empaquetarKit } from './kit-modulos';
 import { abrirPagina } from './modulos-sueltos';
 import { abrirReloj, leerClave, pasar, type Reloj, tecla } from './reloj-ayudas';
+import { instalarReloj, pausarEn } from './reloj-falso';
 
 // The tournaments view in real Chromium: first mounted alone in a page of its own with the
 // shell's real dialogs and notices over the store in memory, driven by the pointer through
@@ -91,7 +92,7 @@ describe('la vista de torneos en Chromium', () => {
     });
     s = await abrir();
     s.pagina.on('pageerror', (e) => errores.push(e.message));
-    await s.pagina.clock.install({ time: AHORA });
+    await instalarReloj(s.pagina, AHORA);
     await abrirPagina(s.pagina, URL_APP(), {
       estilo:
         leer('src/shell/estilos/base.css') +
@@ -105,7 +106,7 @@ describe('la vista de torneos en Chromium', () => {
         '<div id="notificaciones" class="notificaciones" role="status" aria-live="polite"></div>',
       globales: { kit: codigo },
     });
-    await s.pagina.clock.pauseAt(AHORA + 60_000);
+    await pausarEn(s.pagina, AHORA + 60_000);
     await s.pagina.evaluate(async (semillas) => {
       const { vista, almacen, memoria, dialogos } = (window as unknown as { __kit: Kit }).__kit;
       const fachada = almacen.crearAlmacen({ almacenamiento: new memoria.AlmacenMemoria() });
