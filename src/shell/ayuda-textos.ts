@@ -330,8 +330,10 @@ const TORNEOS = [
       'una ausencia, y lo que vale el rival en una incomparecencia. Como rival de los demás, cada ' +
       'jugador vale los puntos que hizo, byes e incomparecencias incluidos, salvo las ' +
       'incomparecencias y ausencias con las que termina su torneo, que cuentan como tablas. El ' +
-      'corte 1 quita primero la menor de sus propias incomparecencias y ausencias, y si no ' +
-      'tiene ninguna, el valor más bajo. Un descanso en un todos contra todos no suma al Buchholz.',
+      'Buchholz corte 1 quita el valor más bajo, salvo que el jugador haya dejado de jugar ' +
+      'alguna ronda (no se presentó, o no estaba porque se retiró): entonces quita esa ronda, ' +
+      'aunque no sea la más baja (la que menos vale, si son varias). Un descanso en un todos ' +
+      'contra todos no suma al Buchholz.',
   ),
 ].join('');
 
