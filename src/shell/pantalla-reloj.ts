@@ -382,3 +382,24 @@ export function liberarPantalla(): void {
   estado.bloqueoWake = null;
   if (bloqueo) void bloqueo.liberar();
 }
+
+/**
+ * Keeps the clock screen's notices above its push-button base: the notice area learns how far
+ * the base's top stands from the bottom of the window (0 while the base is not displayed).
+ * Layout offsets, not the drawn box: the screen's entrance rise must not shift the measure.
+ */
+export function vigilarBase(): void {
+  const base = document.getElementById('base-fisica');
+  if (!base) return;
+  const medir = (): void => {
+    let arriba = 0;
+    for (let el: HTMLElement | null = base; el; el = el.offsetParent as HTMLElement | null) {
+      arriba += el.offsetTop;
+    }
+    const alto = base.offsetHeight > 0 ? Math.max(0, Math.ceil(window.innerHeight - arriba)) : 0;
+    document.getElementById('notificaciones')?.style.setProperty('--alto-base', `${alto}px`);
+  };
+  medir();
+  if (typeof ResizeObserver === 'function') new ResizeObserver(medir).observe(base);
+  window.addEventListener('resize', medir);
+}
