@@ -317,7 +317,8 @@ export function textoEstado(): string {
     case 'corriendo': {
       const lado = (reloj.turno ?? 'blancas') as Lado;
       const n = reloj.jugadas('blancas') + (lado === 'blancas' ? 1 : 0);
-      return `Juega <b>${escapar(nombreDe(lado))}</b> · jugada ${n}`;
+      const nombre = escapar(nombreDe(lado));
+      return `Juega <b title="${nombre}">${nombre}</b> · jugada ${n}`;
     }
     case 'pausado':
       return '<b>En pausa</b> — Espacio para continuar';
