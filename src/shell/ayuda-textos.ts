@@ -332,8 +332,9 @@ const TORNEOS = [
       'hizo, byes e incomparecencias ganadas o perdidas incluidos; solo las rondas en las que no ' +
       'tuvo rival (no estuvo o ya se había retirado) que vienen después de su última partida, ' +
       'incomparecencia ganada o bye cuentan como tablas. ' +
-      'El corte 1 quita primero la menor de sus propias incomparecencias y ausencias, y si no ' +
-      'tiene ninguna, el valor más bajo.',
+      'El Buchholz corte 1 quita el valor más bajo, salvo que el jugador haya dejado de jugar ' +
+      'alguna ronda (no se presentó, o no estaba porque se retiró): entonces quita esa ronda, ' +
+      'aunque no sea la más baja (la que menos vale, si son varias).',
   ),
   p(
     `En un ${b('todos contra todos')}, a una o a dos vueltas, no hay rival ficticio ni ajuste: ` +
