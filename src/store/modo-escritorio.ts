@@ -2,11 +2,12 @@
 // per game and per tournament, named so a person browsing the folder recognises them.
 import { esObjeto, esRegistroValido, extraerJugadores, parsearSeguro } from '../kit/comun';
 import type { Registro } from '../kit/tipos';
-import { detalleDe, errorAlmacen, type ModoAlmacen } from './modo';
+import { detalleDe, errorAlmacen, type ModoAlmacen, type TipoCambio } from './modo';
 import {
   esNombreRegistro,
   nombreArchivoPartida,
   nombreArchivoTorneo,
+  parteId,
   plegarNombre,
 } from './nombres-archivo';
 import type { FiltroArchivo, PuenteEscritorio } from './puente';
@@ -14,6 +15,8 @@ import type { FiltroArchivo, PuenteEscritorio } from './puente';
 export const ARCHIVO_JUGADORES = 'jugadores.json';
 export const ARCHIVO_AJUSTES = 'ajustes.json';
 export const ARCHIVO_SESION = 'sesion.json';
+/** The list of the pages that keep a recovery copy of their own, `sesion-<page>.json`. */
+export const ARCHIVO_SESIONES = 'sesiones.json';
 export const CARPETA_PARTIDAS = 'partidas';
 export const CARPETA_TORNEOS = 'torneos';
 /** Files read at once while loading a folder. */
@@ -147,6 +150,57 @@ class Carpeta {
     return estado;
   }
 
+  /** Whether a file name (folded, without ".json") is one this record's writes give it. */
+  private static esDe(nombre: string, id: string): boolean {
+    const raiz = plegarNombre(nombre).replace(/\.json$/i, '');
+    const sufijo = plegarNombre(`_${parteId(id)}`);
+    return raiz.endsWith(sufijo) || raiz.replace(/~\d+$/, '').endsWith(sufijo);
+  }
+
+  /**
+   * The record as the folder holds it now: another window may have rewritten, renamed or
+   * removed its file since the folder was loaded. Its entry in the cache follows, and files
+   * this page does not know are never written over.
+   */
+  async releer(id: string): Promise<Registro | null> {
+    const estado = await this.carga.obtener();
+    let listado: unknown;
+    try {
+      listado = await this.puente.listar(this.nombre);
+    } catch (e) {
+      throw errorLectura(this.nombre, e);
+    }
+    const nombres = (Array.isArray(listado) ? listado : []).filter(esNombreRegistro);
+    const enDisco = new Set(nombres.map(plegarNombre));
+    for (const p of enDisco) if (!estado.duenos.has(p)) estado.ajenos.add(p);
+    const presente = estado.indice.get(id);
+    const candidatos = nombres.filter((n) => Carpeta.esDe(n, id) || n === presente);
+    candidatos.sort((a, b) => Number(b === presente) - Number(a === presente));
+    for (const nombre of candidatos) {
+      const texto = await Promise.resolve(this.puente.leer(`${this.nombre}/${nombre}`)).catch(
+        () => null,
+      );
+      const valor = parsearSeguro(texto);
+      if (!esRegistroValido(valor) || valor.id !== id) continue;
+      const plegado = plegarNombre(nombre);
+      if (presente !== undefined && presente !== nombre) {
+        const viejo = plegarNombre(presente);
+        if (!enDisco.has(viejo)) estado.duenos.delete(viejo);
+      }
+      estado.registros.set(id, valor as Registro);
+      estado.indice.set(id, nombre);
+      estado.duenos.set(plegado, id);
+      estado.ajenos.delete(plegado);
+      return valor as Registro;
+    }
+    estado.registros.delete(id);
+    if (presente !== undefined && !enDisco.has(plegarNombre(presente))) {
+      estado.indice.delete(id);
+      estado.duenos.delete(plegarNombre(presente));
+    }
+    return null;
+  }
+
   async cargar(estricto: boolean): Promise<EstadoCarpeta | null> {
     try {
       return await this.carga.obtener();
@@ -203,11 +257,14 @@ class Carpeta {
 
   async quitar(id: string): Promise<boolean> {
     const estado = await this.carga.obtener();
+    const estaba = estado.registros.has(id);
+    // The file as it is named now: another window may have renamed or written it.
+    const encontrado = await this.releer(id).catch(() => null);
     const nombre = estado.indice.get(id);
-    const estaba = estado.registros.delete(id);
+    estado.registros.delete(id);
     estado.indice.delete(id);
     if (nombre !== undefined) await this.borrarArchivo(estado, nombre);
-    return estaba;
+    return estaba || encontrado !== null;
   }
 
   private async borrarArchivo(estado: EstadoCarpeta, nombre: string): Promise<void> {
@@ -231,6 +288,8 @@ export class ModoEscritorio implements ModoAlmacen {
   private readonly carpetaPartidas: Carpeta;
   private readonly carpetaTorneos: Carpeta;
   private readonly cargaJugadores: Carga<Registro[]>;
+  /** The bridge has no change notices: other windows' writes are seen when read again. */
+  alCambiarFuera: ((tipos: TipoCambio[]) => void) | null = null;
   /** A damaged players text that could not be set aside yet: no write may replace it. */
   private danadoPendiente: string | null = null;
   /** The last damaged text set aside, so that reloading does not copy it again. */
@@ -367,6 +426,65 @@ export class ModoEscritorio implements ModoAlmacen {
       throw errorEscritura(ARCHIVO_JUGADORES, e);
     }
     this.cargaJugadores.valor = lista;
+  }
+
+  /** Read again from the file: another window may have written it since. */
+  async jugadoresActuales(): Promise<readonly Registro[]> {
+    this.cargaJugadores.soltar();
+    return this.cargarJugadores(true);
+  }
+
+  partidaActual(id: string): Promise<Registro | null> {
+    return this.carpetaPartidas.releer(id);
+  }
+
+  torneoActual(id: string): Promise<Registro | null> {
+    return this.carpetaTorneos.releer(id);
+  }
+
+  ubicacionSesion(dueno: string | null): string {
+    return dueno === null ? ARCHIVO_SESION : `sesion-${parteId(dueno)}.json`;
+  }
+
+  private async leerIndiceSesiones(): Promise<string[]> {
+    const valor = parsearSeguro(await Promise.resolve(this.puente.leer(ARCHIVO_SESIONES)));
+    return Array.isArray(valor) ? valor.filter((v): v is string => typeof v === 'string') : [];
+  }
+
+  async duenosSesiones(): Promise<string[]> {
+    try {
+      return await this.leerIndiceSesiones();
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * The bridge lists only the record folders, so the copies are kept in a list of their own.
+   * Every save of a copy checks it again, so a list that two windows wrote at once heals.
+   */
+  async anotarSesion(dueno: string, presente: boolean): Promise<void> {
+    let lista: string[];
+    try {
+      lista = await this.leerIndiceSesiones();
+    } catch (e) {
+      throw errorLectura(ARCHIVO_SESIONES, e);
+    }
+    if (lista.includes(dueno) === presente) return;
+    const nueva = presente ? [...lista, dueno] : lista.filter((d) => d !== dueno);
+    if (nueva.length === 0) {
+      await this.borrarArchivo(ARCHIVO_SESIONES);
+      return;
+    }
+    await this.guardarObjetoLista(nueva);
+  }
+
+  private async guardarObjetoLista(lista: string[]): Promise<void> {
+    try {
+      await this.puente.escribir(ARCHIVO_SESIONES, textoArchivo(lista));
+    } catch (e) {
+      throw errorEscritura(ARCHIVO_SESIONES, e);
+    }
   }
 
   async cargarPartidas(estricto = false): Promise<ReadonlyMap<string, Registro>> {
