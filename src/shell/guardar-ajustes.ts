@@ -106,8 +106,43 @@ async function asegurarLectura(): Promise<boolean> {
 }
 
 /**
+ * Settings as stored come into the live ones, but for the keys this page changed and has not
+ * stored yet (`propias`); a previewed key keeps showing its preview. Gives the keys whose
+ * live value changed.
+ */
+function tomarGuardados(guardados: Registro, propias: ReadonlySet<string>): string[] {
+  const fusion = fusionarAjustes(guardados) as unknown as Registro;
+  const vivos = estado.ajustes as unknown as Registro;
+  const nuevaBase: Registro = { ...(base ?? {}) };
+  const cambiadas: string[] = [];
+  for (const clave of Object.keys(fusion)) {
+    if (propias.has(clave)) continue;
+    nuevaBase[clave] = fusion[clave];
+    if (retenidos.has(clave as ClaveVistaPrevia)) {
+      retenidos.set(clave as ClaveVistaPrevia, fusion[clave]);
+      continue;
+    }
+    if (igual(vivos[clave], fusion[clave])) continue;
+    vivos[clave] = fusion[clave];
+    cambiadas.push(clave);
+  }
+  base = nuevaBase;
+  return cambiadas;
+}
+
+function avisarRelectura(cambiadas: readonly string[]): void {
+  if (cambiadas.length === 0) return;
+  try {
+    alReleer?.();
+  } catch (error) {
+    console.error(error);
+  }
+}
+
+/**
  * Writes the settings now: the keys this page changed, over the settings as stored now
- * (merged over the defaults, as they are read). With nothing stored yet, the whole settings. Failures are ignored (the next change tries
+ * (merged over the defaults, as they are read); the other keys the page takes from there.
+ * With nothing stored yet, the whole settings. Failures are ignored (the next change tries
  * again).
  */
 export async function guardarAjustesAhora(): Promise<void> {
@@ -120,16 +155,20 @@ export async function guardarAjustesAhora(): Promise<void> {
     if (guardados === null) {
       salida = para;
     } else {
-      if (claves.length === 0) return;
+      if (claves.length === 0) {
+        avisarRelectura(tomarGuardados(guardados, new Set()));
+        return;
+      }
       // Every key written whole (as read), then this page's own changes over it.
       salida = { ...guardados, ...(fusionarAjustes(guardados) as unknown as Registro) };
       for (const k of claves) salida[k] = para[k];
     }
     await almacen.guardarAjustes(salida);
-    base = fusionarAjustes(salida) as unknown as Registro;
     // A key changed again while the write was under way stays pending.
     const ahora = ajustesParaGuardar() as unknown as Registro;
     for (const k of [...cambiados]) if (igual(ahora[k], salida[k])) cambiados.delete(k);
+    const propias = new Set(claves.filter((k) => !igual(ahora[k], salida[k])));
+    avisarRelectura(tomarGuardados(salida, propias));
   } catch {
     // The next change tries again.
   }
@@ -169,22 +208,8 @@ export async function releerAjustes(): Promise<string[]> {
     return [];
   }
   if (guardados === null || typeof guardados !== 'object') return [];
-  const fusion = fusionarAjustes(guardados) as unknown as Registro;
-  const propias = new Set(pendientes(ajustesParaGuardar() as unknown as Registro));
-  const vivos = estado.ajustes as unknown as Registro;
-  const nuevaBase: Registro = { ...(base ?? {}) };
-  const cambiadas: string[] = [];
-  for (const clave of Object.keys(fusion)) {
-    if (propias.has(clave)) continue;
-    nuevaBase[clave] = fusion[clave];
-    if (retenidos.has(clave as ClaveVistaPrevia)) {
-      retenidos.set(clave as ClaveVistaPrevia, fusion[clave]);
-      continue;
-    }
-    if (igual(vivos[clave], fusion[clave])) continue;
-    vivos[clave] = fusion[clave];
-    cambiadas.push(clave);
-  }
-  base = nuevaBase;
-  return cambiadas;
+  return tomarGuardados(
+    guardados as Registro,
+    new Set(pendientes(ajustesParaGuardar() as unknown as Registro)),
+  );
 }
