@@ -1,11 +1,16 @@
 // Two tabs of the app in one browser profile, a tab closed or crashed, and a full storage: no
 // result is lost or stored twice. Each case runs in a browser context of its own (one shared
 // storage), with a page per tab and each page on a fake clock of its own.
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Torneo } from '../src/pairing/emparejamientos';
+import { crearPuenteDisco } from '../test/store/puente-disco';
 import { individual, ronda } from '../test/tournaments/torneos-prueba';
 import { abrir, type Sesion, URL_APP } from './arnes';
+import { exponerPuente } from './puente-disco';
 import {
   avisos,
   cuadro,
@@ -51,10 +56,14 @@ afterEach(async () => {
   expect(errores).toEqual([]);
 });
 
-/** Opens one more tab of the app and waits for its start-up (or its recovery question). */
-async function pestana(hash = ''): Promise<Page> {
+/**
+ * Opens one more tab of the app and waits for its start-up (or its recovery question); with
+ * a folder, a desktop window whose bridge writes there.
+ */
+async function pestana(hash = '', carpeta?: string): Promise<Page> {
   const p = await contexto.newPage();
   p.on('pageerror', (e) => errores.push(e.message));
+  if (carpeta) await exponerPuente(p, crearPuenteDisco(carpeta));
   await instalarReloj(p, INICIO);
   await p.goto(`${URL_APP()}?digitos=moderna${hash}`);
   await esperarArranque(p);
@@ -345,5 +354,42 @@ describe('almacenamiento lleno', () => {
     await a.close({ runBeforeUnload: true });
     await cerrada;
     expect(preguntas).toBe(0);
+  });
+});
+
+describe('ventanas del programa de escritorio sobre una carpeta', () => {
+  let carpeta: string;
+  beforeEach(async () => {
+    carpeta = await mkdtemp(join(tmpdir(), 'velmora-e2e-ventanas-'));
+  });
+  afterEach(async () => {
+    await rm(carpeta, { recursive: true, force: true });
+  });
+
+  it('cada ventana tiene su copia; la de una ventana estrellada se ofrece en otra', async () => {
+    const a = await pestana('', carpeta);
+    const b = await pestana('', carpeta);
+    await jugar(a, 1);
+    await jugar(b, 2);
+    expect((await readdir(carpeta)).filter((n) => n.startsWith('sesion-'))).toHaveLength(2);
+    await guardar(a);
+    await estrellar(b);
+    const c = await pestana('', carpeta);
+    await c.getByRole('button', { name: 'Continuar partida' }).click();
+    await c.waitForFunction(() => '__reloj' in globalThis);
+    expect(await motor(c)).toEqual({ estado: 'pausado', jugadas: 2 });
+    await expect
+      .poll(async () => (await readdir(carpeta)).filter((n) => n.startsWith('sesion')))
+      .toHaveLength(2);
+    expect(await readdir(join(carpeta, 'partidas'))).toHaveLength(1);
+  });
+
+  it('una ventana muestra lo que otra guarda', async () => {
+    const a = await pestana('#historial', carpeta);
+    await expect.poll(() => a.locator('.hist-contador').textContent()).toBe('Sin partidas todavía');
+    const b = await pestana('', carpeta);
+    await jugar(b, 1);
+    await guardar(b);
+    await expect.poll(() => a.locator('.hist-contador').textContent()).toBe('1 partida guardada');
   });
 });

@@ -148,8 +148,9 @@ function instalarPagina(): void {
     if (document.visibilityState === 'hidden') guardarAjustesPendientes();
   });
   window.addEventListener('pagehide', () => guardarAjustesPendientes());
+  // The desktop window would refuse to close without a word: its shell shows no such question.
   window.addEventListener('beforeunload', (evento) => {
-    if (!partidaEnRiesgo()) return;
+    if (!partidaEnRiesgo() || almacen.esEscritorio) return;
     evento.preventDefault();
     evento.returnValue = '';
   });

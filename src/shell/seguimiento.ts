@@ -1,7 +1,6 @@
-// Following what other tabs and windows of the app change: the record view on screen is
-// refreshed, and stored settings come into the live ones (the clock takes another control or
-// other players at once when it is free, else at the next game). In desktop mode the bridge
-// has no change notices: the data are read again when the window comes back to the front.
+// Following what other tabs and windows of the app change (the store hears of it): the record
+// view on screen is refreshed, and stored settings come into the live ones (the clock takes
+// another control or other players at once when it is free, else at the next game).
 import { almacen, type TipoCambio } from '../store/almacen';
 import { aplicarApariencia } from './apariencia';
 import { estado } from './estado';
@@ -69,11 +68,4 @@ function alCambiarFuera(tipos: TipoCambio[]): void {
 /** Starts following the other tabs (once, at load). */
 export function seguirOtrasPestanas(): void {
   almacen.alCambiarFuera(alCambiarFuera);
-  // Desktop windows hear nothing of each other: what another window wrote is read again
-  // when this one comes back to the front.
-  window.addEventListener('focus', () => {
-    if (!almacen.esEscritorio) return;
-    almacen.recargar();
-    alCambiarFuera(['ajustes', 'partidas', 'jugadores', 'torneos']);
-  });
 }

@@ -342,7 +342,7 @@ describe.each(MONTAJES)('facade over %s storage', (_nombre, montar) => {
 });
 
 describe.each(MONTAJES)(
-  'two windows over %s storage, with no notice between them',
+  'two windows over %s storage, each writing from the copy it read',
   (_n, montar) => {
     let m: Montaje;
     beforeEach(async () => {
@@ -457,6 +457,26 @@ describe.each(MONTAJES)(
 );
 
 describe('desktop windows', () => {
+  it('a window hears what another window over the same folder wrote, and lists it', async () => {
+    const tmp = await carpetaTemporal();
+    try {
+      const uno = crearAlmacen({ puente: crearPuenteDisco(tmp.ruta) });
+      const otro = crearAlmacen({ puente: crearPuenteDisco(tmp.ruta) });
+      expect(await uno.listarPartidas()).toEqual([]);
+      await otro.iniciar();
+      const oidos: string[][] = [];
+      uno.alCambiarFuera((tipos) => oidos.push(tipos));
+      const p = await otro.guardarPartida(partida('p', '2026-01-01T10:00:00.000Z'));
+      await vi.waitFor(() => expect(oidos).toEqual([['partidas']]));
+      expect(await uno.listarPartidas()).toEqual([p]);
+      await otro.borrarPartida('p');
+      await vi.waitFor(() => expect(oidos).toHaveLength(2));
+      expect(await uno.listarPartidas()).toEqual([]);
+    } finally {
+      await tmp.borrar();
+    }
+  });
+
   it('a correction from one window finds the game file another window renamed', async () => {
     const tmp = await carpetaTemporal();
     try {

@@ -15,6 +15,34 @@ import type { FiltroArchivo, PuenteEscritorio } from './puente';
 export const ARCHIVO_JUGADORES = 'jugadores.json';
 export const ARCHIVO_AJUSTES = 'ajustes.json';
 export const ARCHIVO_SESION = 'sesion.json';
+/** Windows over one data folder tell each other what they wrote (the bridge tells nothing). */
+const CANAL = 'velmora-escritorio:';
+
+interface Mensaje {
+  tipo: TipoCambio;
+  /** The game or tournament written or removed. */
+  id?: string;
+}
+
+interface Canal {
+  postMessage(m: Mensaje): void;
+  onmessage: ((e: { data: unknown }) => void) | null;
+  unref?(): void;
+}
+
+function abrirCanal(nombre: string): Canal | null {
+  try {
+    const Clase = (globalThis as { BroadcastChannel?: new (n: string) => Canal }).BroadcastChannel;
+    if (typeof Clase !== 'function') return null;
+    const canal = new Clase(nombre);
+    // In a test runner an open channel must not keep the process alive.
+    canal.unref?.();
+    return canal;
+  } catch {
+    return null;
+  }
+}
+
 /** The list of the pages that keep a recovery copy of their own, `sesion-<page>.json`. */
 export const ARCHIVO_SESIONES = 'sesiones.json';
 export const CARPETA_PARTIDAS = 'partidas';
@@ -288,8 +316,14 @@ export class ModoEscritorio implements ModoAlmacen {
   private readonly carpetaPartidas: Carpeta;
   private readonly carpetaTorneos: Carpeta;
   private readonly cargaJugadores: Carga<Registro[]>;
-  /** The bridge has no change notices: other windows' writes are seen when read again. */
+  /**
+   * The bridge has no change notices: other windows over the same folder say what they wrote
+   * through a broadcast channel, where the shell's pages share one; the records named are read
+   * again before this window next lists them. Every write reads its record again first.
+   */
   alCambiarFuera: ((tipos: TipoCambio[]) => void) | null = null;
+  private canal: Canal | null = null;
+  private readonly porReleer = { partidas: new Set<string>(), torneos: new Set<string>() };
   /** A damaged players text that could not be set aside yet: no write may replace it. */
   private danadoPendiente: string | null = null;
   /** The last damaged text set aside, so that reloading does not copy it again. */
@@ -334,6 +368,40 @@ export class ModoEscritorio implements ModoAlmacen {
     } catch {
       this.rutaDatos = '';
     }
+    if (!this.canal) {
+      this.canal = abrirCanal(CANAL + this.rutaDatos);
+      if (this.canal) this.canal.onmessage = (e) => this.alRecibir(e.data);
+    }
+  }
+
+  private alRecibir(dato: unknown): void {
+    if (!esObjeto(dato)) return;
+    const { tipo, id } = dato as Partial<Mensaje>;
+    if (tipo === 'partidas' || tipo === 'torneos') {
+      if (typeof id !== 'string') return;
+      this.porReleer[tipo].add(id);
+    } else if (tipo === 'jugadores') {
+      this.cargaJugadores.soltar();
+    } else if (tipo !== 'ajustes') {
+      return;
+    }
+    this.alCambiarFuera?.([tipo]);
+  }
+
+  private contar(tipo: TipoCambio, id?: string): void {
+    try {
+      this.canal?.postMessage(id === undefined ? { tipo } : { tipo, id });
+    } catch {
+      // A window that cannot tell the others only leaves them to read again later.
+    }
+  }
+
+  /** The records another window said it wrote are read again (a loaded folder only). */
+  private async alDia(carpeta: Carpeta, ids: Set<string>): Promise<void> {
+    if (ids.size === 0 || !carpeta.carga.valor) return;
+    const lista = [...ids];
+    ids.clear();
+    for (const id of lista) await carpeta.releer(id).catch(() => {});
   }
 
   soltarCaches(): void {
@@ -359,6 +427,7 @@ export class ModoEscritorio implements ModoAlmacen {
     } catch (e) {
       throw errorEscritura(ruta, e);
     }
+    if (ruta === ARCHIVO_AJUSTES) this.contar('ajustes');
   }
 
   async borrarArchivo(ruta: string): Promise<void> {
@@ -426,6 +495,7 @@ export class ModoEscritorio implements ModoAlmacen {
       throw errorEscritura(ARCHIVO_JUGADORES, e);
     }
     this.cargaJugadores.valor = lista;
+    this.contar('jugadores');
   }
 
   /** Read again from the file: another window may have written it since. */
@@ -488,35 +558,43 @@ export class ModoEscritorio implements ModoAlmacen {
   }
 
   async cargarPartidas(estricto = false): Promise<ReadonlyMap<string, Registro>> {
+    await this.alDia(this.carpetaPartidas, this.porReleer.partidas);
     return (await this.carpetaPartidas.cargar(estricto))?.registros ?? new Map();
   }
 
-  escribirPartida(partida: Registro): Promise<void> {
-    return this.carpetaPartidas.escribir(partida);
+  async escribirPartida(partida: Registro): Promise<void> {
+    await this.carpetaPartidas.escribir(partida);
+    this.contar('partidas', partida.id);
   }
 
   async escribirPartidas(partidas: Registro[]): Promise<void> {
-    for (const p of partidas) await this.carpetaPartidas.escribir(p);
+    for (const p of partidas) await this.escribirPartida(p);
   }
 
-  quitarPartida(id: string): Promise<boolean> {
-    return this.carpetaPartidas.quitar(id);
+  async quitarPartida(id: string): Promise<boolean> {
+    const estaba = await this.carpetaPartidas.quitar(id);
+    this.contar('partidas', id);
+    return estaba;
   }
 
   async cargarTorneos(estricto = false): Promise<ReadonlyMap<string, Registro>> {
+    await this.alDia(this.carpetaTorneos, this.porReleer.torneos);
     return (await this.carpetaTorneos.cargar(estricto))?.registros ?? new Map();
   }
 
-  escribirTorneo(torneo: Registro): Promise<void> {
-    return this.carpetaTorneos.escribir(torneo);
+  async escribirTorneo(torneo: Registro): Promise<void> {
+    await this.carpetaTorneos.escribir(torneo);
+    this.contar('torneos', torneo.id);
   }
 
   async escribirTorneos(torneos: Registro[]): Promise<void> {
-    for (const t of torneos) await this.carpetaTorneos.escribir(t);
+    for (const t of torneos) await this.escribirTorneo(t);
   }
 
-  quitarTorneo(id: string): Promise<boolean> {
-    return this.carpetaTorneos.quitar(id);
+  async quitarTorneo(id: string): Promise<boolean> {
+    const estaba = await this.carpetaTorneos.quitar(id);
+    this.contar('torneos', id);
+    return estaba;
   }
 
   async elegirArchivo(): Promise<string | null> {
