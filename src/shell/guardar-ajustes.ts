@@ -164,10 +164,12 @@ export async function guardarAjustesAhora(): Promise<void> {
       for (const k of claves) salida[k] = para[k];
     }
     await almacen.guardarAjustes(salida);
-    // A key changed again while the write was under way stays pending.
+    // A key changed (again) while the write was under way stays this page's, to be written.
     const ahora = ajustesParaGuardar() as unknown as Registro;
-    for (const k of [...cambiados]) if (igual(ahora[k], salida[k])) cambiados.delete(k);
-    const propias = new Set(claves.filter((k) => !igual(ahora[k], salida[k])));
+    const propias = new Set(
+      [...cambiados, ...pendientes(ahora)].filter((k) => !igual(ahora[k], salida[k])),
+    );
+    for (const k of [...cambiados]) if (!propias.has(k)) cambiados.delete(k);
     avisarRelectura(tomarGuardados(salida, propias));
   } catch {
     // The next change tries again.

@@ -213,25 +213,27 @@ function baseDe(opciones: OpcionesGuardado | undefined): Record<string, unknown>
 }
 
 /**
- * The record to write: given a base, the caller's changes laid over the stored one. The
- * caller hears of the places another window changed too.
+ * The record to write: given a base, the caller's changes laid over the stored one, and the
+ * places another window changed too.
  */
 function sobreLoGuardado(
   registro: Registro,
   base: Record<string, unknown> | null,
   actual: Registro | null | undefined,
-  opciones: OpcionesGuardado | undefined,
-): Registro {
-  if (!base) return registro;
+): { final: Registro; choques: Choque[] } {
+  if (!base) return { final: registro, choques: [] };
   const { valor, choques } = fusionarRegistro(base, actual ?? null, registro);
-  if (choques.length > 0) {
-    try {
-      opciones?.alChocar?.(choques);
-    } catch (e) {
-      console.error(e);
-    }
+  return { final: valor, choques };
+}
+
+/** Tells the caller, once the write is done, where it met another window's change. */
+function avisarChoques(choques: Choque[], opciones: OpcionesGuardado | undefined): void {
+  if (choques.length === 0) return;
+  try {
+    opciones?.alChocar?.(choques);
+  } catch (e) {
+    console.error(e);
   }
-  return valor;
 }
 
 export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
@@ -345,10 +347,11 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
       return escribir(async (m) => {
         const nueva = [...(await m.jugadoresActuales())];
         const i = nueva.findIndex((j) => j.id === registro.id);
-        const final = sobreLoGuardado(registro, base, i >= 0 ? nueva[i] : null, opciones);
+        const { final, choques } = sobreLoGuardado(registro, base, i >= 0 ? nueva[i] : null);
         if (i >= 0) nueva[i] = final;
         else nueva.push(final);
         await m.escribirJugadores(nueva);
+        avisarChoques(choques, opciones);
         return base ? (copiarJson(final) as unknown as JugadorGuardado) : devuelto;
       });
     },
@@ -380,8 +383,9 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
       const devuelto = copiarJson(registro) as unknown as PartidaGuardada;
       return escribir(async (m) => {
         const actual = await m.partidaActual(registro.id);
-        const final = sobreLoGuardado(registro, base, actual, opciones);
+        const { final, choques } = sobreLoGuardado(registro, base, actual);
         await m.escribirPartida(final);
+        avisarChoques(choques, opciones);
         return base ? (copiarJson(final) as unknown as PartidaGuardada) : devuelto;
       });
     },
@@ -415,9 +419,10 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
       const devuelto = copiarJson(registro) as unknown as TorneoGuardado;
       return escribir(async (m) => {
         const actual = await m.torneoActual(registro.id);
-        const final = sobreLoGuardado(registro, base, actual, opciones);
+        const { final, choques } = sobreLoGuardado(registro, base, actual);
         final.modificado = ahora;
         await m.escribirTorneo(final);
+        avisarChoques(choques, opciones);
         return base ? (copiarJson(final) as unknown as TorneoGuardado) : devuelto;
       });
     },

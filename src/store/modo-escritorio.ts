@@ -222,9 +222,12 @@ class Carpeta {
       return valor as Registro;
     }
     estado.registros.delete(id);
-    if (presente !== undefined && !enDisco.has(plegarNombre(presente))) {
-      estado.indice.delete(id);
-      estado.duenos.delete(plegarNombre(presente));
+    estado.indice.delete(id);
+    if (presente !== undefined) {
+      const viejo = plegarNombre(presente);
+      estado.duenos.delete(viejo);
+      // Still there but holding something else: not this record's to write over.
+      if (enDisco.has(viejo)) estado.ajenos.add(viejo);
     }
     return null;
   }
@@ -398,9 +401,11 @@ export class ModoEscritorio implements ModoAlmacen {
 
   /** The records another window said it wrote are read again (a loaded folder only). */
   private async alDia(carpeta: Carpeta, ids: Set<string>): Promise<void> {
-    if (ids.size === 0 || !carpeta.carga.valor) return;
+    if (ids.size === 0) return;
     const lista = [...ids];
     ids.clear();
+    // A folder not loaded yet reads every file at its first load anyway.
+    if (!carpeta.carga.valor) return;
     for (const id of lista) await carpeta.releer(id).catch(() => {});
   }
 
