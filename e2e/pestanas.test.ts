@@ -128,7 +128,7 @@ async function estrellar(p: Page): Promise<void> {
   await p.close();
 }
 
-describe('dos pestanas sobre los mismos datos', () => {
+describe('dos pestañas sobre los mismos datos', () => {
   it('los resultados de dos mesas anotados en dos pestañas quedan los dos', async () => {
     const t = individual('berger', 4, { nombre: 'Liga del club' });
     ronda(t);
@@ -205,7 +205,7 @@ describe('dos pestanas sobre los mismos datos', () => {
 });
 
 describe('copias de recuperación por pestaña', () => {
-  it('una pestaña nueva no ofrece la partida que otra está jugando, y cada una la guarda una vez', async () => {
+  it('una pestaña nueva no ofrece la partida que otra está jugando, que se guarda una vez', async () => {
     const a = await pestana();
     await jugar(a, 2);
     const b = await pestana();
