@@ -161,4 +161,19 @@ describe('recuperación con varias pestañas', () => {
     );
     expect(localStorage.getItem('reloj.sesion.tercera')).not.toBeNull();
   });
+
+  it('la copia única de una versión anterior se ofrece una vez y pasa a ser de esta página', async () => {
+    copiaDe('x', 2, Date.now());
+    const antigua = localStorage.getItem('reloj.sesion.x') ?? '';
+    localStorage.removeItem('reloj.sesion.x');
+    localStorage.setItem('reloj.sesion', antigua);
+    cerrojos([]);
+    crearReloj();
+    const hecho = recuperarSesion();
+    await responder(true);
+    await expect(hecho).resolves.toBe(true);
+    expect(estado.reloj?.jugadas('blancas')).toBe(2);
+    await vi.waitFor(() => expect(localStorage.getItem('reloj.sesion')).toBeNull());
+    expect(await almacen.leerSesion()).not.toBeNull();
+  });
 });

@@ -2,6 +2,7 @@
 // per game and per tournament, named so a person browsing the folder recognises them.
 import { esObjeto, esRegistroValido, extraerJugadores, parsearSeguro } from '../kit/comun';
 import type { Registro } from '../kit/tipos';
+import { abrirCanal, type Canal, type Mensaje } from './canal-escritorio';
 import { detalleDe, errorAlmacen, type ModoAlmacen, type TipoCambio } from './modo';
 import {
   esNombreRegistro,
@@ -15,34 +16,6 @@ import type { FiltroArchivo, PuenteEscritorio } from './puente';
 export const ARCHIVO_JUGADORES = 'jugadores.json';
 export const ARCHIVO_AJUSTES = 'ajustes.json';
 export const ARCHIVO_SESION = 'sesion.json';
-/** Windows over one data folder tell each other what they wrote (the bridge tells nothing). */
-const CANAL = 'velmora-escritorio:';
-
-interface Mensaje {
-  tipo: TipoCambio;
-  /** The game or tournament written or removed. */
-  id?: string;
-}
-
-interface Canal {
-  postMessage(m: Mensaje): void;
-  onmessage: ((e: { data: unknown }) => void) | null;
-  unref?(): void;
-}
-
-function abrirCanal(nombre: string): Canal | null {
-  try {
-    const Clase = (globalThis as { BroadcastChannel?: new (n: string) => Canal }).BroadcastChannel;
-    if (typeof Clase !== 'function') return null;
-    const canal = new Clase(nombre);
-    // In a test runner an open channel must not keep the process alive.
-    canal.unref?.();
-    return canal;
-  } catch {
-    return null;
-  }
-}
-
 /** The list of the pages that keep a recovery copy of their own, `sesion-<page>.json`. */
 export const ARCHIVO_SESIONES = 'sesiones.json';
 export const CARPETA_PARTIDAS = 'partidas';
@@ -372,7 +345,7 @@ export class ModoEscritorio implements ModoAlmacen {
       this.rutaDatos = '';
     }
     if (!this.canal) {
-      this.canal = abrirCanal(CANAL + this.rutaDatos);
+      this.canal = abrirCanal(this.rutaDatos);
       if (this.canal) this.canal.onmessage = (e) => this.alRecibir(e.data);
     }
   }
