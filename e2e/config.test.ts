@@ -11,6 +11,7 @@ import {
   campo,
   cuadro,
   leerClave,
+  leerSesion,
   pasar,
   type Reloj,
   sembrarAjustes,
@@ -116,7 +117,7 @@ describe('la pantalla de configuración', () => {
     // Black starts White's clock; no time passes between the presses.
     for (const codigo of ['KeyL', 'KeyQ', 'KeyL', 'KeyQ', 'KeyL', 'KeyQ']) await tecla(p, codigo);
     await cuadro(p);
-    const sesion = await leerClave<SesionGuardada>(p, 'reloj.sesion');
+    const sesion = await leerSesion<SesionGuardada>(p);
     const blancas = sesion?.reloj.historial.filter((e) => e.lado === 'blancas');
     expect(blancas?.map((e) => e.restanteMs)).toEqual([180_000, 240_000, 360_000]);
     expect(await campo(p, 'blancas', 'control')).toBe('Control 3 de 3');

@@ -6,6 +6,7 @@ import {
   campo,
   cuadro,
   leerClave,
+  leerSesion,
   pasar,
   type Reloj,
   tecla,
@@ -205,7 +206,9 @@ describe('una partida nueva desde una vista del registro', () => {
     await r.pagina.addInitScript(
       (partidas) => {
         localStorage.setItem('reloj.partidas', partidas);
-        localStorage.removeItem('reloj.sesion');
+        for (const k of Object.keys(localStorage)) {
+          if (k.startsWith('reloj.sesion')) localStorage.removeItem(k);
+        }
       },
       JSON.stringify([PARTIDA_HANDICAP]),
     );
@@ -259,7 +262,7 @@ describe('una partida nueva desde una vista del registro', () => {
     expect(await tiempo(p, 'blancas')).toBe('03:00');
     expect(await tiempo(p, 'negras')).toBe('05:00');
     expect(await estadoMotor(p)).toBe('listo');
-    expect(await leerClave(p, 'reloj.sesion')).toBeNull();
+    expect(await leerSesion(p)).toBeNull();
 
     await pasar(p, 400);
     const guardados = await leerClave<{

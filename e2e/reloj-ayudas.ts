@@ -82,6 +82,21 @@ export async function leerClave<T = unknown>(p: Page, clave: string): Promise<T 
   return texto === null ? null : (JSON.parse(texto) as T);
 }
 
+/**
+ * The stored recovery copy of the game on the clock. Every page keeps its own, under a key of
+ * its own; with several (a reload while the old page's copy is taken over), the newest.
+ */
+export async function leerSesion<T = unknown>(p: Page): Promise<T | null> {
+  const textos = await p.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k === 'reloj.sesion' || k.startsWith('reloj.sesion.'))
+      .map((k) => localStorage.getItem(k) ?? 'null'),
+  );
+  const sesiones = textos.map((t) => JSON.parse(t) as { guardada?: number } | null);
+  sesiones.sort((a, b) => (b?.guardada ?? 0) - (a?.guardada ?? 0));
+  return (sesiones[0] as T | undefined) ?? null;
+}
+
 /** Lets the page's frames and timers run for that long on the fake clock. */
 export async function pasar(p: Page, ms: number): Promise<void> {
   await p.clock.runFor(ms);

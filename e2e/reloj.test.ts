@@ -6,6 +6,7 @@ import {
   campo,
   cuadro,
   leerClave,
+  leerSesion,
   pasar,
   type Reloj,
   sembrarAjustes,
@@ -64,7 +65,7 @@ describe('el reloj sin configurar nada', () => {
       'Pulse Espacio o el pulsador de las negras para poner en marcha el reloj de las blancas',
     );
     expect(await p.locator('#pulsador-negras').getAttribute('class')).toContain('arriba');
-    expect(await leerClave(p, 'reloj.sesion')).toBeNull();
+    expect(await leerSesion(p)).toBeNull();
     expect(r.errores).toEqual([]);
   });
 
@@ -83,7 +84,7 @@ describe('el reloj sin configurar nada', () => {
     const p = r.pagina;
     await tecla(p, 'KeyL');
     // The starting press is no move: nothing is saved for it.
-    expect(await leerClave(p, 'reloj.sesion')).toBeNull();
+    expect(await leerSesion(p)).toBeNull();
     await pasar(p, 12_500);
     expect(await tiempo(p, 'blancas')).toBe('04:48');
     expect(await tiempo(p, 'negras')).toBe('05:00');
@@ -91,7 +92,7 @@ describe('el reloj sin configurar nada', () => {
     expect(await p.locator('#panel-blancas').getAttribute('class')).toContain('activo');
     expect(await p.locator('#estado-reloj').textContent()).toBe('Juega Jugador 1 · jugada 1');
     // While the clock runs, a timed save keeps the session at most 3 s old.
-    expect(await leerClave(p, 'reloj.sesion')).not.toBeNull();
+    expect(await leerSesion(p)).not.toBeNull();
   });
 
   it('sigue con toques en los paneles y en los pulsadores', async () => {
@@ -106,7 +107,7 @@ describe('el reloj sin configurar nada', () => {
     await cuadro(p);
     expect(await tiempo(p, 'negras')).toBe('04:59');
     expect(await p.locator('#estado-reloj').textContent()).toBe('Juega Jugador 1 · jugada 2');
-    const sesion = await leerClave<SesionGuardada>(p, 'reloj.sesion');
+    const sesion = await leerSesion<SesionGuardada>(p);
     expect(sesion?.reloj.historial.map((e) => e.restanteMs)).toEqual([290_500, 299_000]);
   });
 
@@ -134,7 +135,7 @@ describe('el reloj sin configurar nada', () => {
     );
     expect(await p.locator('#panel-negras [data-campo="sello"]').textContent()).toContain('Gana');
     // The session of a stored game is gone.
-    expect(await leerClave(p, 'reloj.sesion')).toBeNull();
+    expect(await leerSesion(p)).toBeNull();
     // The flag fell at the first frame after 290.5 s, 500 to 517 ms before the end of
     // that run: the dialog comes 900 ms after the save, not before.
     await pasar(p, 350);
@@ -195,7 +196,7 @@ describe('ritmos: tiempos exactos tras una serie de pulsaciones', () => {
     await pasar(p, n);
     await tecla(p, 'KeyL');
     await cuadro(p);
-    const sesion = await leerClave<SesionGuardada>(p, 'reloj.sesion');
+    const sesion = await leerSesion<SesionGuardada>(p);
     expect(sesion?.reloj.historial.map((e) => e.restanteMs)).toEqual(restantes);
     expect([await tiempo(p, 'blancas'), await tiempo(p, 'negras')]).toEqual(pantalla);
   });
@@ -210,7 +211,7 @@ describe('ritmos: tiempos exactos tras una serie de pulsaciones', () => {
     await pasar(p, 20_000);
     await tecla(p, 'KeyL');
     await cuadro(p);
-    const sesion = await leerClave<SesionGuardada>(p, 'reloj.sesion');
+    const sesion = await leerSesion<SesionGuardada>(p);
     expect(sesion?.reloj.restantes.blancas).toBe(65_000);
     expect(sesion?.reloj.historial.map((e) => e.restanteMs)).toEqual([45_000, 55_000]);
     // One frame of White's turn since has flowed into Black's glass.
@@ -301,7 +302,7 @@ describe('terminar, recuperar y el árbitro', () => {
     });
     expect(await avisos(p)).toContain('Partida guardada: Jugador 1 0-1 Jugador 2');
     expect(await p.locator('#estado-reloj').textContent()).toBe('0-1 · abandono — R nueva partida');
-    expect(await leerClave(p, 'reloj.sesion')).toBeNull();
+    expect(await leerSesion(p)).toBeNull();
     // In the normal form of a stored game, the close button does not claim "sin guardar".
     await p.locator('#btn-terminar').click();
     await expect(dialogo(p).locator('[data-accion="descartar"]').textContent()).resolves.toBe(
@@ -372,7 +373,7 @@ describe('terminar, recuperar y el árbitro', () => {
     await r.ir();
     await dialogo(p).getByRole('button', { name: 'Descartar' }).click();
     await pasar(p, 20);
-    expect(await leerClave(p, 'reloj.sesion')).toBeNull();
+    expect(await leerSesion(p)).toBeNull();
     await r.ir();
     expect(await p.locator('.capa-modal').count()).toBe(0);
   });
@@ -405,7 +406,7 @@ describe('terminar, recuperar y el árbitro', () => {
       await pasar(p, 20);
       expect(await p.locator('.capa-modal').count()).toBe(0);
       expect(await restantes()).toEqual(['pausado', ...antes]);
-      expect(await leerClave(p, 'reloj.sesion')).not.toBeNull();
+      expect(await leerSesion(p)).not.toBeNull();
     }
 
     // Escape, the clock keys and presses on the background leave the question open.
@@ -418,11 +419,11 @@ describe('terminar, recuperar y el árbitro', () => {
     const d = dialogo(p);
     expect(await p.locator('.capa-modal').count()).toBe(1);
     expect(await d.locator('.cerrar').count()).toBe(0);
-    expect(await leerClave(p, 'reloj.sesion')).not.toBeNull();
+    expect(await leerSesion(p)).not.toBeNull();
     // Only a press on "Descartar" discards.
     await d.getByRole('button', { name: 'Descartar' }).click();
     await pasar(p, 20);
-    expect(await leerClave(p, 'reloj.sesion')).toBeNull();
+    expect(await leerSesion(p)).toBeNull();
   });
 
   it('sin guardado automático, la bandera deja la sesión; al recargar se recupera para anotar', async () => {
@@ -431,7 +432,7 @@ describe('terminar, recuperar y el árbitro', () => {
     await tecla(p, 'KeyL');
     await pasar(p, 61_000);
     expect(await partidas(p)).toEqual([]);
-    expect((await leerClave<SesionGuardada>(p, 'reloj.sesion'))?.reloj.estado).toBe('terminado');
+    expect((await leerSesion<SesionGuardada>(p))?.reloj.estado).toBe('terminado');
     // The flag form without a stored record: no "Seguir jugando", and it says "sin guardar".
     await expect(dialogo(p).locator('[data-accion="descartar"]').textContent()).resolves.toBe(
       'Terminar sin guardar',
@@ -491,7 +492,7 @@ describe('terminar, recuperar y el árbitro', () => {
     expect(await avisos(p)).toContain('Se deshizo la última jugada');
     // White moves again with the 10 s of its turn used, the −2:53 correction kept:
     // 5:00 − 2:53 − 0:10.
-    const sesion = await leerClave<SesionGuardada>(p, 'reloj.sesion');
+    const sesion = await leerSesion<SesionGuardada>(p);
     expect(sesion?.reloj.historial).toEqual([]);
     expect(sesion?.reloj.restantes).toEqual({ blancas: 117_000, negras: 310_000 });
     expect(await tiempo(p, 'blancas')).toBe('01:57');

@@ -4,6 +4,7 @@
 // never touched.
 
 import { type Configuracion, normalizarConfig } from '../engine/control';
+import { textoChoquesPartida } from '../kit/choques';
 import type { Jugador, Partida } from '../kit/tipos';
 import { escapar, fechaCorta, fechaLarga, icono, normalizar, sinFecha } from '../kit/util-registro';
 import type { Almacen } from '../store/almacen';
@@ -177,7 +178,11 @@ export async function abrirDetallePartida(
     if (Object.keys(cambios).length > 0) nueva.modificado = new Date().toISOString();
     let guardada: Partida;
     try {
-      guardada = await ctx.almacen.guardarPartida(nueva);
+      // Only what the form changed goes into the game as stored now.
+      guardada = await ctx.almacen.guardarPartida(nueva, {
+        base: copia,
+        alChocar: (choques) => ctx.notificar(textoChoquesPartida(choques), 'aviso'),
+      });
     } catch (e) {
       ctx.notificar('No se pudo guardar: ' + mensajeDe(e), 'error');
       if (boton) boton.disabled = false;

@@ -1,6 +1,7 @@
 // The club player record's rules and the dialog that creates and edits one. The checks are
 // plain functions so that the tournament wizard's quick add applies the very same ones.
 
+import { textoChoquesJugador } from '../kit/choques';
 import type { Jugador, JugadorGuardado } from '../kit/tipos';
 import { colorSeguro, escapar, icono, normalizar, PIEZAS, piezaSegura } from '../kit/util-registro';
 import type { Almacen } from '../store/almacen';
@@ -469,7 +470,14 @@ export function abrirFormulario(
         void (async () => {
           let guardado: JugadorGuardado;
           try {
-            guardado = await ctx.almacen.guardarJugador(registro);
+            // An edit changes only what the form changed, in the player as stored now.
+            guardado = await (jugador
+              ? ctx.almacen.guardarJugador(registro, {
+                  base: jugador,
+                  alChocar: (choques) =>
+                    ctx.notificar(textoChoquesJugador(choques, nombre), 'aviso'),
+                })
+              : ctx.almacen.guardarJugador(registro));
           } catch (error) {
             guardando = false;
             if (guardarEl) guardarEl.disabled = false;

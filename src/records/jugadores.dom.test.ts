@@ -355,6 +355,33 @@ describe('the player form', () => {
     expect(await almacen.listarJugadores()).toHaveLength(2);
   });
 
+  it('an edit from a tab that missed another tab’s edit keeps both; the same field, the later', async () => {
+    const kv = new AlmacenMemoria();
+    const tabA = crearAlmacen({ almacenamiento: kv });
+    await conJugadores(tabA, [{ nombre: 'Ana', elo: 1500, club: 'Peón', notas: '' }]);
+    // Both tabs show Ana before either edits her.
+    const a = await vista(tabA);
+    const b = await vista(crearAlmacen({ almacenamiento: kv }));
+    const editar = async (caja: HTMLElement, campo: string, valor: string) => {
+      pulsar(tarjetaDe(caja, 'Ana').querySelector('[data-accion="editar"]'));
+      escribir(campo, valor);
+      enviar();
+      await vi.waitFor(() => expect(document.querySelector('.capa-modal')).toBeNull());
+    };
+    await editar(a.caja, 'elo', '1620');
+    await editar(b.caja, 'club', 'Torre Negra');
+    const leer = async () => (await crearAlmacen({ almacenamiento: kv }).listarJugadores())[0];
+    expect(await leer()).toMatchObject({ elo: 1620, club: 'Torre Negra' });
+    expect(b.r.avisos).toEqual([['Se actualizó a Ana', 'exito']]);
+
+    await editar(a.caja, 'club', 'Alfil');
+    expect(await leer()).toMatchObject({ elo: 1620, club: 'Alfil' });
+    expect(a.r.avisos.at(-2)).toEqual([
+      'Otra ventana también cambió a Ana (club); se guardó lo hecho aquí.',
+      'aviso',
+    ]);
+  });
+
   it('renaming a player to another player’s folded name is refused', async () => {
     const almacen = nuevoAlmacen();
     await conJugadores(almacen, [{ nombre: 'Ana María' }, { nombre: 'Bruno' }]);

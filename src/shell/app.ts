@@ -12,7 +12,12 @@ import { montarConfig } from './config';
 import { abrirModal, confirmar, notificar } from './dialogos';
 import { instalarEntrada } from './entrada';
 import { estado } from './estado';
-import { alReleerAjustes, type LecturaAjustes, registrarLectura } from './guardar-ajustes';
+import {
+  alReleerAjustes,
+  guardarAjustesPendientes,
+  type LecturaAjustes,
+  registrarLectura,
+} from './guardar-ajustes';
 import { alCambiarAjuste, iniciarDesdeConfig, irAEnlace, nuevaPartida } from './navegacion';
 import {
   iniciarBucle,
@@ -31,10 +36,12 @@ import {
   pantallaCompleta,
   reiniciar,
 } from './partida';
+import { vivir } from './pestanas';
 import { instalarPiezas, vigilarPiezas } from './piezas';
 import { recuperarSesion } from './recuperacion';
 import { abrirResultado } from './resultado';
-import { guardarSesion, INTERVALO_SESION_MS } from './sesion';
+import { seguirOtrasPestanas } from './seguimiento';
+import { guardarSesion, INTERVALO_SESION_MS, partidaEnRiesgo } from './sesion';
 import { configurarSonido } from './sonido';
 import { aplicarVistaPrevia } from './vista-previa';
 
@@ -72,8 +79,9 @@ async function arrancar(): Promise<void> {
   }
 
   let lectura: LecturaAjustes;
+  let guardados: unknown = null;
   try {
-    const guardados = await almacen.leerAjustes();
+    guardados = await almacen.leerAjustes();
     estado.ajustes = fusionarAjustes(guardados);
     lectura = guardados ? 'leidos' : 'nada';
   } catch (error) {
@@ -81,7 +89,7 @@ async function arrancar(): Promise<void> {
     estado.ajustes = fusionarAjustes();
     lectura = 'fallo';
   }
-  registrarLectura(lectura);
+  registrarLectura(lectura, guardados);
 
   const a = estado.ajustes;
   if (a.presetId !== 'personalizado' && !PRESETS.some((p) => p.id === a.presetId)) {
@@ -118,6 +126,8 @@ function enClic(id: string, fn: () => void): void {
 }
 
 function instalarPagina(): void {
+  // Other tabs see this page alive for as long as it runs, so they leave its game alone.
+  vivir(almacen.pestana);
   instalarPiezas();
   vigilarPiezas(document.body);
   // The clock's buttons and every view carry tips; none must wait for a chart to load.
@@ -141,7 +151,17 @@ function instalarPagina(): void {
     if (document.visibilityState === 'visible' && estado.reloj?.estado === 'corriendo') {
       mantenerPantalla();
     }
+    // A page hidden may never come back (closed, or dropped by the system).
+    if (document.visibilityState === 'hidden') guardarAjustesPendientes();
   });
+  window.addEventListener('pagehide', () => guardarAjustesPendientes());
+  // The desktop window would refuse to close without a word: its shell shows no such question.
+  window.addEventListener('beforeunload', (evento) => {
+    if (!partidaEnRiesgo() || almacen.esEscritorio) return;
+    evento.preventDefault();
+    evento.returnValue = '';
+  });
+  seguirOtrasPestanas();
   window.addEventListener('resize', () => aplicarDisposicion());
   instalarEntrada();
 

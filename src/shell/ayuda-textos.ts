@@ -375,7 +375,10 @@ const DATOS = [
       `pregunta si quiere continuarla: con ${b('Continuar partida')} vuelve en pausa, con los ` +
       `mismos tiempos, y ${k('Espacio')} la reanuda. Una partida terminada que no se llegó a ` +
       `guardar se puede ${b('Recuperar')} para anotar el resultado. Solo ${b('Descartar')} la ` +
-      'borra: ni las teclas del reloj ni un toque en la pantalla la descartan.',
+      'borra: ni las teclas del reloj ni un toque en la pantalla la descartan. Con Velmora ' +
+      'abierta en varias pestañas o ventanas, cada una guarda su propia partida y solo se ofrece ' +
+      'continuar la de una pestaña que ya se cerró. Si el almacenamiento se llena, el aviso lo ' +
+      'dice: exporte una copia, borre partidas antiguas y vuelva a guardar la partida.',
   ),
 ].join('');
 

@@ -9,9 +9,13 @@ export type { EnlaceTorneo, JugadoresPartida, PorLado, RefJugador };
 
 export type Lado = 'blancas' | 'negras';
 
-/** The session as this shell writes it: with the stored record's id once the game is stored. */
+/**
+ * The session as this shell writes it: with the stored record's id once the game is stored,
+ * and the id its record takes at its first save, so a game never becomes two records.
+ */
 export interface SesionReloj extends Sesion {
   partidaId?: string;
+  identidad?: string;
 }
 
 /** A record view as its `montar` hands it back. */
@@ -24,7 +28,15 @@ export interface EstadoShell {
   reloj: Velmora | null;
   jugadoresPartida: JugadoresPartida | null;
   partidaGuardadaId: string | null;
+  /** The id the game on the clock is stored under at its first save. */
+  identidad: string | null;
   partidaDescartada: boolean;
+  /** The last save of the game on the clock failed: it is only on this screen. */
+  guardadoFallido: boolean;
+  /** The last write of its recovery copy failed. */
+  copiaFallida: boolean;
+  /** That failure was told for this game. */
+  avisoCopia: boolean;
   ultimoSegundo: PorLado<number | null>;
   referencia: PorLado<number>;
   ultimoGuardadoSesion: number;
@@ -46,7 +58,11 @@ export const estado: EstadoShell = {
   reloj: null,
   jugadoresPartida: null,
   partidaGuardadaId: null,
+  identidad: null,
   partidaDescartada: false,
+  guardadoFallido: false,
+  copiaFallida: false,
+  avisoCopia: false,
   ultimoSegundo: { blancas: null, negras: null },
   referencia: { blancas: 0, negras: 0 },
   ultimoGuardadoSesion: 0,

@@ -6,8 +6,10 @@ import {
   ajustesParaGuardar,
   guardarAjustes,
   guardarAjustesAhora,
+  guardarAjustesPendientes,
   marcarCambio,
   registrarLectura,
+  releerAjustes,
   retenerParaGuardar,
 } from './guardar-ajustes';
 import { aplicarVistaPrevia } from './vista-previa';
@@ -69,6 +71,61 @@ describe('ajustes que no se pudieron leer al arrancar', () => {
     expect(escribir).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(escribir).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ajustes compartidos con otras pestañas', () => {
+  const otraPestana = (ajustes: Record<string, unknown>) =>
+    localStorage.setItem('reloj.ajustes', JSON.stringify(ajustes));
+
+  it('escribe solo lo que cambió esta página, sobre lo que otra guardó después', async () => {
+    registrarLectura('nada');
+    otraPestana({ presetId: 'rapido-10-5', categoria: 'Rápido', volumen: 0.3 });
+    estado.ajustes.sonido = false;
+    marcarCambio('sonido');
+    await guardarAjustesAhora();
+    expect(guardados()).toMatchObject({
+      presetId: 'rapido-10-5',
+      categoria: 'Rápido',
+      volumen: 0.3,
+      sonido: false,
+    });
+    // With nothing changed since, nothing is written over the next change of the other tab.
+    otraPestana({ ...guardados(), volumen: 0.9 });
+    await guardarAjustesAhora();
+    expect(guardados().volumen).toBe(0.9);
+  });
+
+  it('lo que otra pestaña guardó entra en los ajustes vivos, salvo lo cambiado aquí', async () => {
+    registrarLectura('nada');
+    estado.ajustes.volumen = 0.2;
+    marcarCambio('volumen');
+    otraPestana({ tema: 'oscuro', volumen: 0.8, presetId: 'bullet-1-0', categoria: 'Bullet' });
+    expect((await releerAjustes()).sort()).toEqual(['categoria', 'presetId', 'tema']);
+    expect(estado.ajustes).toMatchObject({ tema: 'oscuro', volumen: 0.2, presetId: 'bullet-1-0' });
+    await guardarAjustesAhora();
+    expect(guardados()).toMatchObject({ tema: 'oscuro', volumen: 0.2, presetId: 'bullet-1-0' });
+    // A preview keeps showing; the stored theme it holds back is the other tab's.
+    aplicarVistaPrevia('?tema=neon');
+    otraPestana({ ...guardados(), tema: 'claro' });
+    await releerAjustes();
+    expect(estado.ajustes.tema).toBe('neon');
+    expect(ajustesParaGuardar().tema).toBe('claro');
+    marcarCambio('tema');
+    retenerParaGuardar('tema', 'claro');
+  });
+
+  it('al ocultarse o cerrarse la página guarda en el acto lo que esperaba su retraso', async () => {
+    vi.useFakeTimers();
+    registrarLectura('nada');
+    estado.ajustes.sonido = false;
+    marcarCambio('sonido');
+    guardarAjustes();
+    guardarAjustesPendientes();
+    // No timer ran: the key-value store was written before the handler's task ended.
+    await Promise.resolve();
+    await vi.waitFor(() => expect(guardados()?.sonido).toBe(false));
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

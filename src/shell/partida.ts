@@ -7,6 +7,7 @@ import {
   type Instantanea,
   Velmora,
 } from '../engine/motor';
+import { generarId } from '../kit/comun';
 import { aplicarApariencia } from './apariencia';
 import { confirmar, notificar } from './dialogos';
 import { textoCorto } from './digitos';
@@ -45,7 +46,7 @@ function motorNuevo(avisoMs: number): Velmora {
 
 /**
  * Makes the one engine: from the live settings, or restored from a snapshot (the caller
- * has set the setup first). The old engine's listeners are dropped, so it can no longer
+ * has set the setup and the game's identity first). The old engine's listeners are dropped, so it can no longer
  * reach the screen. A snapshot the engine refuses throws, and nothing changes.
  */
 export function crearReloj(instantanea: Instantanea | null = null): void {
@@ -57,9 +58,13 @@ export function crearReloj(instantanea: Instantanea | null = null): void {
   estado.reloj = motor;
   estado.partidaDescartada = false;
   estado.avisoProximaPartida = false;
+  estado.guardadoFallido = false;
+  estado.copiaFallida = false;
+  estado.avisoCopia = false;
   if (!instantanea) {
     const a = estado.ajustes;
     estado.partidaGuardadaId = null;
+    estado.identidad = generarId();
     estado.jugadoresPartida = {
       blancas: copiaProfunda(a.jugadores.blancas),
       negras: copiaProfunda(a.jugadores.negras),

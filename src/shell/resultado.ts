@@ -3,6 +3,7 @@
 // correction rewrites the same record. Every save is bound to the game it was queued for.
 import type { Velmora } from '../engine/motor';
 import { categoriaDe, describirConfiguracion } from '../engine/presets';
+import { textoChoquesPartida } from '../kit/choques';
 import type { Partida } from '../kit/tipos';
 import { MOTIVOS } from '../kit/util-registro';
 import { almacen } from '../store/almacen';
@@ -29,10 +30,17 @@ export const RETORNO_TORNEO_MS = 1200;
 export interface FichaPartida {
   motor: Velmora;
   jugadores: JugadoresPartida;
+  /** The id its record takes at its first save. */
+  identidad?: string | null;
 }
 
 /** Stored ids of engines that left the clock while a save of theirs was still queued. */
 const idPorMotor = new WeakMap<Velmora, string>();
+/** The record each engine's last save stored: what a later save of it started from. */
+const guardadaPorMotor = new WeakMap<Velmora, Partida>();
+
+export const AVISO_SOLO_PANTALLA =
+  'La partida está solo en esta pantalla: no cierre ni recargue la página. Para hacer sitio, exporte una copia (Registro → Exportar) y borre partidas antiguas; luego guárdela de nuevo con F.';
 
 function copiaJugador(j: RefJugador | undefined): RefJugador {
   return { id: j?.id ?? null, nombre: j?.nombre ?? '', elo: j?.elo ?? null };
@@ -95,7 +103,11 @@ export function construirPartida(notas = '', ficha: FichaPartida | null = fichaA
 
 function fichaActual(): FichaPartida | null {
   if (!estado.reloj || !estado.jugadoresPartida) return null;
-  return { motor: estado.reloj, jugadores: copiaProfunda(estado.jugadoresPartida) };
+  return {
+    motor: estado.reloj,
+    jugadores: copiaProfunda(estado.jugadoresPartida),
+    identidad: estado.identidad,
+  };
 }
 
 function mensajeDe(error: unknown): string {
@@ -122,15 +134,31 @@ export async function guardarPartidaAhora(
     }
     const partida = construirPartida(notasFinales, ficha);
     const registro: Partida = id ? { id, ...partida } : partida;
-    guardada = await almacen.guardarPartida(registro);
+    // A correction changes what this clock changed, over the record as stored now.
+    const base = id ? guardadaPorMotor.get(ficha.motor) : undefined;
+    guardada = await almacen.guardarPartida(registro, {
+      idNuevo: ficha.identidad ?? null,
+      ...(base
+        ? {
+            base,
+            alChocar: (choques) => notificar(textoChoquesPartida(choques), 'aviso'),
+          }
+        : {}),
+    });
   } catch (error) {
     console.error(error);
     notificar(`No se pudo guardar la partida: ${mensajeDe(error)}`, 'error');
+    if (enReloj()) {
+      estado.guardadoFallido = true;
+      notificar(AVISO_SOLO_PANTALLA, 'error');
+    }
     return;
   }
   idPorMotor.set(ficha.motor, guardada.id);
+  guardadaPorMotor.set(ficha.motor, guardada);
   if (!enReloj()) return;
   estado.partidaGuardadaId = guardada.id;
+  estado.guardadoFallido = false;
   // The session is first rewritten with the record's id: should its deletion fail, a
   // reload knows the game is stored and offers nothing.
   const sesion = sesionActual();

@@ -18,8 +18,8 @@ class AlmacenBloqueable extends AlmacenMemoria {
 
 interface Montaje {
   almacen: Almacen;
-  /** A new facade over the same storage, as after a reload. */
-  reabrir(): Almacen;
+  /** A new facade over the same storage, as after a reload (or in another window). */
+  reabrir(opciones?: { pestana?: string }): Almacen;
   /** Everything stored, as text, to show that nothing was written. */
   estado(): Promise<string>;
   /** Puts a raw text where the settings live. */
@@ -52,7 +52,7 @@ const MONTAJES: [string, () => Promise<Montaje>][] = [
       const kv = new AlmacenBloqueable();
       return {
         almacen: crearAlmacen({ almacenamiento: kv }),
-        reabrir: () => crearAlmacen({ almacenamiento: kv }),
+        reabrir: (o = {}) => crearAlmacen({ almacenamiento: kv, ...o }),
         estado: async () => JSON.stringify(kv.claves().map((k) => [k, kv.getItem(k)])),
         ajustesCrudos: async (t) => kv.setItem(CLAVES.ajustes, t),
         romperAjustes: async () => {
@@ -72,7 +72,7 @@ const MONTAJES: [string, () => Promise<Montaje>][] = [
       const tmp = await carpetaTemporal();
       return {
         almacen: crearAlmacen({ puente: crearPuenteDisco(tmp.ruta) }),
-        reabrir: () => crearAlmacen({ puente: crearPuenteDisco(tmp.ruta) }),
+        reabrir: (o = {}) => crearAlmacen({ puente: crearPuenteDisco(tmp.ruta), ...o }),
         estado: () => volcar(tmp.ruta),
         ajustesCrudos: (t) => writeFile(join(tmp.ruta, 'ajustes.json'), t),
         // A folder where the file belongs: the rename onto it fails, as on a real disk fault.
@@ -338,6 +338,166 @@ describe.each(MONTAJES)('facade over %s storage', (_nombre, montar) => {
     vi.setSystemTime(new Date('2026-03-01T00:00:00.000Z'));
     await a.guardarTorneo(viejo);
     expect((await m.reabrir().listarTorneos()).map((t) => t.id)).toEqual(['viejo', 'medio']);
+  });
+});
+
+describe.each(MONTAJES)(
+  'two windows over %s storage, each writing from the copy it read',
+  (_n, montar) => {
+    let m: Montaje;
+    beforeEach(async () => {
+      m = await montar();
+    });
+    afterEach(async () => {
+      await m.fin();
+    });
+
+    const mesa = (id: string, n: number) => ({ id, mesa: n, resultado: null as string | null });
+    const resultados = async (a: Almacen) =>
+      (
+        (await a.listarTorneos())[0] as unknown as {
+          rondas: { emparejamientos: { resultado: string | null }[] }[];
+        }
+      ).rondas[0]?.emparejamientos.map((e) => e.resultado);
+
+    it('a write from a copy read earlier changes only what it changed, in the record as stored now', async () => {
+      const uno = m.reabrir();
+      const otro = m.reabrir();
+      const inicial = await uno.guardarTorneo({
+        id: 't',
+        nombre: 'Liga',
+        rondas: [{ numero: 1, emparejamientos: [mesa('e1', 1), mesa('e2', 2)] }],
+      });
+      // Both windows show the tournament as it stood.
+      const [deUno] = await uno.listarTorneos();
+      const [deOtro] = await otro.listarTorneos();
+      const anotar = (t: typeof inicial | undefined, i: number, r: string) => {
+        const copia = JSON.parse(JSON.stringify(t));
+        copia.rondas[0].emparejamientos[i].resultado = r;
+        return copia;
+      };
+      await uno.guardarTorneo(anotar(deUno, 0, '1-0'), { base: deUno });
+      const choques: unknown[] = [];
+      const guardado = await otro.guardarTorneo(anotar(deOtro, 1, '½-½'), {
+        base: deOtro,
+        alChocar: (c) => choques.push(...c),
+      });
+      expect(guardado.rondas).toEqual([
+        {
+          numero: 1,
+          emparejamientos: [
+            { ...mesa('e1', 1), resultado: '1-0' },
+            { ...mesa('e2', 2), resultado: '½-½' },
+          ],
+        },
+      ]);
+      expect(choques).toEqual([]);
+      expect(await resultados(m.reabrir())).toEqual(['1-0', '½-½']);
+
+      // The same board from a copy that missed the other's result: the later one, told.
+      await otro.guardarTorneo(anotar(deOtro, 0, '0-1'), {
+        base: deOtro,
+        alChocar: (c) => choques.push(...c),
+      });
+      expect(await resultados(m.reabrir())).toEqual(['0-1', '½-½']);
+      expect(choques).toEqual([{ ruta: ['rondas', '0', 'emparejamientos', 'e1'] }]);
+    });
+
+    it('an edit of a player or a game goes into the record as stored now', async () => {
+      const uno = m.reabrir();
+      const otro = m.reabrir();
+      const j = await uno.guardarJugador({ id: 'j', nombre: 'Ana', elo: 1500, club: '' });
+      const p = await uno.guardarPartida(partida('p', '2026-01-01T10:00:00.000Z', { notas: '' }));
+      await uno.guardarJugador({ ...j, elo: 1620 }, { base: j });
+      await otro.guardarJugador({ ...j, club: 'Torre Negra' }, { base: j });
+      await uno.guardarPartida({ ...p, notas: 'Siciliana' }, { base: p });
+      await otro.guardarPartida({ ...p, resultado: '½-½' }, { base: p });
+      const b = m.reabrir();
+      expect(await b.listarJugadores()).toEqual([{ ...j, elo: 1620, club: 'Torre Negra' }]);
+      expect((await b.listarPartidas())[0]).toMatchObject({ notas: 'Siciliana', resultado: '½-½' });
+    });
+
+    it('a new record from a window whose list is older keeps the records another window added', async () => {
+      const uno = m.reabrir();
+      const otro = m.reabrir();
+      expect(await otro.listarPartidas()).toEqual([]);
+      expect(await otro.listarJugadores()).toEqual([]);
+      await uno.guardarPartida(partida('de-uno', '2026-01-01T10:00:00.000Z'));
+      await uno.guardarJugador({ id: 'ana', nombre: 'Ana' });
+      await otro.guardarPartida(partida('de-otro', '2026-01-02T10:00:00.000Z'));
+      await otro.guardarJugador({ id: 'eva', nombre: 'Eva' });
+      const b = m.reabrir();
+      expect((await b.listarPartidas()).map((x) => x.id)).toEqual(['de-otro', 'de-uno']);
+      expect((await b.listarJugadores()).map((x) => x.id)).toEqual(['ana', 'eva']);
+    });
+
+    it('keeps one recovery copy per page; a page removes only its own', async () => {
+      const antigua = m.reabrir();
+      await antigua.guardarSesion({ guardada: 1, de: 'una versión anterior' });
+      const uno = m.reabrir({ pestana: 'uno' });
+      const otro = m.reabrir({ pestana: 'otro' });
+      await uno.guardarSesion({ guardada: 2, de: 'uno' });
+      await otro.guardarSesion({ guardada: 3, de: 'otro' });
+      expect(await uno.leerSesion()).toEqual({ guardada: 2, de: 'uno' });
+      expect(await otro.leerSesion()).toEqual({ guardada: 3, de: 'otro' });
+      expect(await uno.listarSesiones()).toEqual([
+        { dueno: null, sesion: { guardada: 1, de: 'una versión anterior' } },
+        { dueno: 'otro', sesion: { guardada: 3, de: 'otro' } },
+      ]);
+      await otro.borrarSesion();
+      expect(await uno.leerSesion()).toEqual({ guardada: 2, de: 'uno' });
+      // A page that took over another's game removes the other's copy, and the old one.
+      const tercero = m.reabrir({ pestana: 'tercero' });
+      await tercero.borrarSesionDe('uno');
+      await tercero.borrarSesionDe(null);
+      expect(await tercero.listarSesiones()).toEqual([]);
+      expect(await antigua.leerSesion()).toBeNull();
+    });
+  },
+);
+
+describe('desktop windows', () => {
+  it('a window hears what another window over the same folder wrote, and lists it', async () => {
+    const tmp = await carpetaTemporal();
+    try {
+      const uno = crearAlmacen({ puente: crearPuenteDisco(tmp.ruta) });
+      const otro = crearAlmacen({ puente: crearPuenteDisco(tmp.ruta) });
+      expect(await uno.listarPartidas()).toEqual([]);
+      await otro.iniciar();
+      const oidos: string[][] = [];
+      uno.alCambiarFuera((tipos) => oidos.push(tipos));
+      const p = await otro.guardarPartida(partida('p', '2026-01-01T10:00:00.000Z'));
+      await vi.waitFor(() => expect(oidos).toEqual([['partidas']]));
+      expect(await uno.listarPartidas()).toEqual([p]);
+      await otro.borrarPartida('p');
+      await vi.waitFor(() => expect(oidos).toHaveLength(2));
+      expect(await uno.listarPartidas()).toEqual([]);
+    } finally {
+      await tmp.borrar();
+    }
+  });
+
+  it('a correction from one window finds the game file another window renamed', async () => {
+    const tmp = await carpetaTemporal();
+    try {
+      const uno = crearAlmacen({ puente: crearPuenteDisco(tmp.ruta) });
+      const otro = crearAlmacen({ puente: crearPuenteDisco(tmp.ruta) });
+      const p = await uno.guardarPartida(partida('p', '2026-01-01T10:00:00.000Z'));
+      expect(await otro.listarPartidas()).toHaveLength(1);
+      // The first window renames White: the file changes name.
+      await uno.guardarPartida(
+        { ...p, blancas: { id: null, nombre: 'Ana María', elo: null } },
+        { base: p },
+      );
+      await otro.guardarPartida({ ...p, resultado: '0-1' }, { base: p });
+      const archivos = await readdir(join(tmp.ruta, 'partidas'));
+      expect(archivos).toHaveLength(1);
+      expect(archivos[0]).toContain('Ana María');
+      const [leida] = await crearAlmacen({ puente: crearPuenteDisco(tmp.ruta) }).listarPartidas();
+      expect(leida).toMatchObject({ resultado: '0-1', blancas: { nombre: 'Ana María' } });
+    } finally {
+      await tmp.borrar();
+    }
   });
 });
 

@@ -12,8 +12,9 @@ import {
 import type { JugadorGuardado, PartidaGuardada, Registro, TorneoGuardado } from '../kit/tipos';
 import { exportar, fusionarCopia, importarCopia } from './copia';
 import { entregarArchivo } from './entrega';
+import { type Choque, fusionarRegistro } from './fusion';
 import type { AlmacenClaveValor } from './memoria';
-import type { ModoAlmacen } from './modo';
+import type { ModoAlmacen, TipoCambio } from './modo';
 import { ModoNavegador, RUTA_NAVEGADOR } from './modo-clave-valor';
 import { ModoEscritorio } from './modo-escritorio';
 import { buscarPuente, type FiltroArchivo, type PuenteEscritorio } from './puente';
@@ -33,6 +34,8 @@ export {
   horaLocal,
   parsearSeguro,
 } from '../kit/comun';
+export type { Choque } from './fusion';
+export type { TipoCambio } from './modo';
 export {
   huella,
   nombreArchivoPartida,
@@ -51,6 +54,34 @@ export interface OpcionesAlmacen {
   puente?: PuenteEscritorio | null;
   /** A key-value store to use in key-value mode in place of the platform's. */
   almacenamiento?: AlmacenClaveValor | null;
+  /**
+   * The page's own id: its recovery copy is kept under it, apart from every other page's.
+   * Without one, the session lives in the one location of earlier versions.
+   */
+  pestana?: string | null;
+}
+
+/** How a record is written over what is stored now. */
+export interface OpcionesGuardado {
+  /**
+   * The record as the caller read it. Only what the caller changed since is written into
+   * the record as stored now; a place that another window changed too takes this write's
+   * value and is reported.
+   */
+  base?: unknown;
+  /** Told the places both changed (after the write, before it resolves). */
+  alChocar?: (choques: Choque[]) => void;
+}
+
+export interface OpcionesGuardarPartida extends OpcionesGuardado {
+  /** The id a game without one takes (a game keeps one identity from its start). */
+  idNuevo?: string | null;
+}
+
+/** A recovery copy that is not this page's: another page's, or the old single one (null). */
+export interface SesionAjena {
+  dueno: string | null;
+  sesion: Record<string, unknown>;
 }
 
 /** Counts of what a merged backup added; `torneos` only when it carried a tournament list. */
@@ -64,21 +95,29 @@ export interface Almacen {
   readonly esEscritorio: boolean;
   readonly rutaDatos: string;
   readonly ignorados: string[];
+  /** The page's own id (its recovery copy's owner), or null. */
+  readonly pestana: string | null;
   iniciar(): Promise<void>;
   leerAjustes(): Promise<Record<string, unknown> | null>;
   guardarAjustes(ajustes: unknown): Promise<void>;
   listarJugadores(): Promise<JugadorGuardado[]>;
-  guardarJugador(jugador: unknown): Promise<JugadorGuardado>;
+  guardarJugador(jugador: unknown, opciones?: OpcionesGuardado): Promise<JugadorGuardado>;
   borrarJugador(id: unknown): Promise<boolean>;
   listarPartidas(): Promise<PartidaGuardada[]>;
-  guardarPartida(partida: unknown): Promise<PartidaGuardada>;
+  guardarPartida(partida: unknown, opciones?: OpcionesGuardarPartida): Promise<PartidaGuardada>;
   borrarPartida(id: unknown): Promise<boolean>;
   listarTorneos(): Promise<TorneoGuardado[]>;
-  guardarTorneo(torneo: unknown): Promise<TorneoGuardado>;
+  guardarTorneo(torneo: unknown, opciones?: OpcionesGuardado): Promise<TorneoGuardado>;
   borrarTorneo(id: unknown): Promise<boolean>;
   guardarSesion(sesion: unknown): Promise<void>;
   leerSesion(): Promise<Record<string, unknown> | null>;
   borrarSesion(): Promise<void>;
+  /** The recovery copies of other pages, and the old single one, stored now. */
+  listarSesiones(): Promise<SesionAjena[]>;
+  /** Deletes another page's copy (one this page took over), or the old single one (null). */
+  borrarSesionDe(dueno: string | null): Promise<void>;
+  /** Calls `oyente` with what another window changed; gives the function that stops it. */
+  alCambiarFuera(oyente: (tipos: TipoCambio[]) => void): () => void;
   exportar(formato: string, partidas?: unknown[] | null): Promise<unknown>;
   entregarArchivo(
     nombre: string,
@@ -159,17 +198,61 @@ function copiaDeObjeto(valor: unknown, mensaje: string): Record<string, unknown>
 }
 
 /** A copy of the record whose id is a non-empty text, or given a new one (put first). */
-function conId(valor: unknown, mensaje: string): Registro {
+function conId(valor: unknown, mensaje: string, idNuevo?: string | null): Registro {
   const copia = copiaDeObjeto(valor, mensaje);
   if (typeof copia.id === 'string' && copia.id !== '') return copia as Registro;
   const { id: _descartado, ...resto } = copia;
-  return { id: generarId(), ...resto };
+  return { id: typeof idNuevo === 'string' && idNuevo !== '' ? idNuevo : generarId(), ...resto };
+}
+
+/** The base of a write, as a JSON copy; null when none was given. */
+function baseDe(opciones: OpcionesGuardado | undefined): Record<string, unknown> | null {
+  if (!opciones || !esObjeto(opciones.base)) return null;
+  const copia: unknown = clonar(opciones.base);
+  return esObjeto(copia) ? copia : null;
+}
+
+/**
+ * The record to write: given a base, the caller's changes laid over the stored one, and the
+ * places another window changed too.
+ */
+function sobreLoGuardado(
+  registro: Registro,
+  base: Record<string, unknown> | null,
+  actual: Registro | null | undefined,
+): { final: Registro; choques: Choque[] } {
+  if (!base) return { final: registro, choques: [] };
+  const { valor, choques } = fusionarRegistro(base, actual ?? null, registro);
+  return { final: valor, choques };
+}
+
+/** Tells the caller, once the write is done, where it met another window's change. */
+function avisarChoques(choques: Choque[], opciones: OpcionesGuardado | undefined): void {
+  if (choques.length === 0) return;
+  try {
+    opciones?.alChocar?.(choques);
+  } catch (e) {
+    console.error(e);
+  }
 }
 
 export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
   let modo: ModoAlmacen | null = null;
   let inicio: Promise<void> | null = null;
   let cola: Promise<unknown> = Promise.resolve();
+  const pestana =
+    typeof opciones.pestana === 'string' && opciones.pestana ? opciones.pestana : null;
+  const oyentes = new Set<(tipos: TipoCambio[]) => void>();
+
+  const avisarCambio = (tipos: TipoCambio[]): void => {
+    for (const oyente of [...oyentes]) {
+      try {
+        oyente(tipos);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  };
 
   const puenteDado = (): PuenteEscritorio | null => opciones.puente ?? buscarPuente();
 
@@ -180,6 +263,7 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
         const nuevo: ModoAlmacen = puente
           ? new ModoEscritorio(puente)
           : new ModoNavegador({ almacenamiento: opciones.almacenamiento ?? null });
+        nuevo.alCambiarFuera = avisarCambio;
         await nuevo.iniciar();
         modo = nuevo;
       })();
@@ -218,6 +302,9 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
     get ignorados() {
       return modo ? [...modo.ignorados] : [];
     },
+    get pestana() {
+      return pestana;
+    },
 
     iniciar,
 
@@ -246,28 +333,32 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
       ) as unknown as JugadorGuardado[];
     },
 
-    guardarJugador(jugador) {
+    guardarJugador(jugador, opciones) {
       let registro: Registro;
+      let base: Record<string, unknown> | null;
       try {
         registro = conId(jugador, MENSAJE_JUGADOR);
+        base = baseDe(opciones);
       } catch (e) {
         return Promise.reject(e);
       }
       if (vacio(registro.creado)) registro.creado = ahoraIso();
       const devuelto = copiarJson(registro) as unknown as JugadorGuardado;
       return escribir(async (m) => {
-        const nueva = [...(await m.cargarJugadores(true))];
+        const nueva = [...(await m.jugadoresActuales())];
         const i = nueva.findIndex((j) => j.id === registro.id);
-        if (i >= 0) nueva[i] = registro;
-        else nueva.push(registro);
+        const { final, choques } = sobreLoGuardado(registro, base, i >= 0 ? nueva[i] : null);
+        if (i >= 0) nueva[i] = final;
+        else nueva.push(final);
         await m.escribirJugadores(nueva);
-        return devuelto;
+        avisarChoques(choques, opciones);
+        return base ? (copiarJson(final) as unknown as JugadorGuardado) : devuelto;
       });
     },
 
     borrarJugador(id) {
       return escribir(async (m) => {
-        const lista = await m.cargarJugadores(true);
+        const lista = await m.jugadoresActuales();
         if (!lista.some((j) => j.id === id)) return false;
         await m.escribirJugadores(lista.filter((j) => j.id !== id));
         return true;
@@ -280,17 +371,22 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
       return ordenar(mapa.values(), instanteDe, (a, b) => b - a) as unknown as PartidaGuardada[];
     },
 
-    guardarPartida(partida) {
+    guardarPartida(partida, opciones) {
       let registro: Registro;
+      let base: Record<string, unknown> | null;
       try {
-        registro = conId(partida, MENSAJE_PARTIDA);
+        registro = conId(partida, MENSAJE_PARTIDA, opciones?.idNuevo);
+        base = baseDe(opciones);
       } catch (e) {
         return Promise.reject(e);
       }
       const devuelto = copiarJson(registro) as unknown as PartidaGuardada;
       return escribir(async (m) => {
-        await m.escribirPartida(registro);
-        return devuelto;
+        const actual = await m.partidaActual(registro.id);
+        const { final, choques } = sobreLoGuardado(registro, base, actual);
+        await m.escribirPartida(final);
+        avisarChoques(choques, opciones);
+        return base ? (copiarJson(final) as unknown as PartidaGuardada) : devuelto;
       });
     },
 
@@ -308,10 +404,12 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
       ) as unknown as TorneoGuardado[];
     },
 
-    guardarTorneo(torneo) {
+    guardarTorneo(torneo, opciones) {
       let registro: Registro;
+      let base: Record<string, unknown> | null;
       try {
         registro = conId(torneo, MENSAJE_TORNEO);
+        base = baseDe(opciones);
       } catch (e) {
         return Promise.reject(e);
       }
@@ -320,8 +418,12 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
       registro.modificado = ahora;
       const devuelto = copiarJson(registro) as unknown as TorneoGuardado;
       return escribir(async (m) => {
-        await m.escribirTorneo(registro);
-        return devuelto;
+        const actual = await m.torneoActual(registro.id);
+        const { final, choques } = sobreLoGuardado(registro, base, actual);
+        final.modificado = ahora;
+        await m.escribirTorneo(final);
+        avisarChoques(choques, opciones);
+        return base ? (copiarJson(final) as unknown as TorneoGuardado) : devuelto;
       });
     },
 
@@ -338,16 +440,43 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
       } catch (e) {
         return Promise.reject(e);
       }
-      return escribir((m) => m.guardarObjeto(m.ubicaciones.sesion, copia));
+      return escribir(async (m) => {
+        await m.guardarObjeto(m.ubicacionSesion(pestana), copia);
+        if (pestana !== null) await m.anotarSesion(pestana, true);
+      });
     },
 
     async leerSesion() {
       const m = await listo();
-      return m.leerObjeto(m.ubicaciones.sesion);
+      return m.leerObjeto(m.ubicacionSesion(pestana));
     },
 
     borrarSesion() {
-      return escribir((m) => m.borrarArchivo(m.ubicaciones.sesion));
+      return escribir((m) => borrarCopia(m, pestana));
+    },
+
+    async listarSesiones() {
+      const m = await listo();
+      const salida: SesionAjena[] = [];
+      const duenos: (string | null)[] = pestana === null ? [] : [null];
+      for (const d of await m.duenosSesiones())
+        if (d !== pestana && !duenos.includes(d)) duenos.push(d);
+      for (const dueno of duenos) {
+        const sesion = await m.leerObjeto(m.ubicacionSesion(dueno));
+        if (sesion) salida.push({ dueno, sesion });
+      }
+      return salida;
+    },
+
+    borrarSesionDe(dueno) {
+      return escribir((m) => borrarCopia(m, dueno));
+    },
+
+    alCambiarFuera(oyente) {
+      oyentes.add(oyente);
+      return () => {
+        oyentes.delete(oyente);
+      };
     },
 
     async exportar(formato, partidas) {
@@ -384,11 +513,20 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
   return fachada;
 }
 
+/** Removes one page's recovery copy (null: the old single one); failures are ignored. */
+async function borrarCopia(m: ModoAlmacen, dueno: string | null): Promise<void> {
+  await m.borrarArchivo(m.ubicacionSesion(dueno));
+  if (dueno !== null) await m.anotarSesion(dueno, false).catch(() => {});
+}
+
 /** An id that is not a text names no record; the strict load still guards the step. */
 async function cargarYNo(carga: Promise<unknown>): Promise<boolean> {
   await carga;
   return false;
 }
 
-/** The program's one facade: made now, touching no storage until its first call. */
-export const almacen: Almacen = crearAlmacen();
+/**
+ * The program's one facade: made now, touching no storage until its first call. The page's
+ * id keeps its recovery copy apart from those of the other tabs and windows.
+ */
+export const almacen: Almacen = crearAlmacen({ pestana: generarId() });

@@ -6,6 +6,26 @@ export interface AlmacenClaveValor {
   getItem(clave: string): string | null;
   setItem(clave: string, valor: string): void;
   removeItem(clave: string): void;
+  /** Web Storage's enumeration, where the store has it. */
+  readonly length?: number;
+  key?(indice: number): string | null;
+}
+
+/** The keys a store holds now, where it can tell (Web Storage, the store in memory). */
+export function clavesDe(almacen: AlmacenClaveValor): string[] {
+  try {
+    if (almacen instanceof AlmacenMemoria) return almacen.claves();
+    const n = almacen.length;
+    if (typeof n !== 'number' || typeof almacen.key !== 'function') return [];
+    const claves: string[] = [];
+    for (let i = 0; i < n; i++) {
+      const k = almacen.key(i);
+      if (typeof k === 'string') claves.push(k);
+    }
+    return claves;
+  } catch {
+    return [];
+  }
 }
 
 /** Lasts as long as the page; a Map, so any key (even "__proto__") is an ordinary key. */

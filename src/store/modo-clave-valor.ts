@@ -2,8 +2,14 @@
 // platform's storage or, where that is missing or blocked, in a store that lives with the page.
 import { esObjeto, extraerJugadores, filtrarRegistros, parsearSeguro } from '../kit/comun';
 import type { Registro } from '../kit/tipos';
-import { type AlmacenClaveValor, AlmacenMemoria } from './memoria';
-import { errorAlmacen, LIMITE_BYTES, MENSAJE_LIMITE, type ModoAlmacen } from './modo';
+import { type AlmacenClaveValor, AlmacenMemoria, clavesDe } from './memoria';
+import {
+  errorAlmacen,
+  LIMITE_BYTES,
+  MENSAJE_LIMITE,
+  type ModoAlmacen,
+  type TipoCambio,
+} from './modo';
 
 export const CLAVES = {
   jugadores: 'reloj.jugadores',
@@ -101,6 +107,9 @@ export class ModoNavegador implements ModoAlmacen {
   readonly compartido: boolean;
   private readonly fuenteAvisos: FuenteAvisos | null;
   private readonly pendientes = new Map<ClaveLista, Pendiente>();
+  /** The text each cached list was made from (read or written by this page). */
+  private readonly textos = new Map<ClaveLista, string | null>();
+  alCambiarFuera: ((tipos: TipoCambio[]) => void) | null = null;
 
   constructor(opciones: OpcionesModoNavegador = {}) {
     const eleccion = obtenerAlmacenamiento(opciones.almacenamiento);
@@ -128,15 +137,39 @@ export class ModoNavegador implements ModoAlmacen {
     // Notices about another store (session storage, or the platform's while we run in memory).
     if (e.storageArea !== this.almacen) return;
     const clave = e.key ?? null;
-    if (clave === null || clave === CLAVES.partidas) this.partidas = null;
-    if (clave === null || clave === CLAVES.jugadores) this.jugadores = null;
-    if (clave === null || clave === CLAVES.torneos) this.torneos = null;
+    const tipos: TipoCambio[] = [];
+    if (clave === null || clave === CLAVES.partidas) {
+      this.partidas = null;
+      tipos.push('partidas');
+    }
+    if (clave === null || clave === CLAVES.jugadores) {
+      this.jugadores = null;
+      tipos.push('jugadores');
+    }
+    if (clave === null || clave === CLAVES.torneos) {
+      this.torneos = null;
+      tipos.push('torneos');
+    }
+    if (clave === null || clave === CLAVES.ajustes) tipos.push('ajustes');
+    if (tipos.length > 0) this.alCambiarFuera?.(tipos);
+  }
+
+  /**
+   * Before a write: another window may have changed the list since the cache was made, and
+   * its notice may still be on its way. A stored text other than the cached one is read again.
+   */
+  private revalidar(clave: ClaveLista): void {
+    if (this.textos.has(clave) && this.textos.get(clave) === this.leerTexto(clave)) return;
+    if (clave === CLAVES.partidas) this.partidas = null;
+    else if (clave === CLAVES.jugadores) this.jugadores = null;
+    else this.torneos = null;
   }
 
   soltarCaches(): void {
     this.partidas = null;
     this.jugadores = null;
     this.torneos = null;
+    this.textos.clear();
   }
 
   leerTexto(clave: string): string | null {
@@ -190,6 +223,7 @@ export class ModoNavegador implements ModoAlmacen {
    */
   private cargarLista(clave: ClaveLista, extraer: (valor: unknown) => Extraido): Extraido {
     const texto = this.leerTexto(clave);
+    this.textos.set(clave, texto);
     const extraido = extraer(parsearSeguro(texto));
     const { registros, original } = extraido;
     const completo = original !== null && original.length === registros.length;
@@ -225,11 +259,42 @@ export class ModoNavegador implements ModoAlmacen {
 
   private escribirLista(clave: ClaveLista, lista: readonly unknown[]): void {
     this.asegurarApartado(clave);
-    this.escribirTexto(clave, JSON.stringify(lista));
+    const texto = JSON.stringify(lista);
+    this.escribirTexto(clave, texto);
+    this.textos.set(clave, texto);
   }
 
-  async cargarJugadores(): Promise<readonly Registro[]> {
+  /** A strict load is a write's: it reads what is stored now. */
+  async cargarJugadores(estricto = false): Promise<readonly Registro[]> {
+    if (estricto) this.revalidar(CLAVES.jugadores);
     return this.cargarJugadoresYa();
+  }
+
+  async jugadoresActuales(): Promise<readonly Registro[]> {
+    return this.cargarJugadores(true);
+  }
+
+  async partidaActual(id: string): Promise<Registro | null> {
+    return this.partidasFrescas().get(id) ?? null;
+  }
+
+  async torneoActual(id: string): Promise<Registro | null> {
+    return this.torneosFrescos().get(id) ?? null;
+  }
+
+  ubicacionSesion(dueno: string | null): string {
+    return dueno === null ? CLAVES.sesion : `${CLAVES.sesion}.${dueno}`;
+  }
+
+  async duenosSesiones(): Promise<string[]> {
+    const prefijo = `${CLAVES.sesion}.`;
+    return clavesDe(this.almacen)
+      .filter((k) => k.startsWith(prefijo) && k.length > prefijo.length)
+      .map((k) => k.slice(prefijo.length));
+  }
+
+  async anotarSesion(): Promise<void> {
+    // Every copy is its own key: the keys are the list.
   }
 
   private cargarJugadoresYa(): Registro[] {
@@ -263,8 +328,18 @@ export class ModoNavegador implements ModoAlmacen {
     return new Map(registros.map((r) => [r.id, r]));
   }
 
-  async cargarPartidas(): Promise<ReadonlyMap<string, Registro>> {
+  async cargarPartidas(estricto = false): Promise<ReadonlyMap<string, Registro>> {
+    return estricto ? this.partidasFrescas() : this.partidasYa();
+  }
+
+  private partidasFrescas(): Map<string, Registro> {
+    this.revalidar(CLAVES.partidas);
     return this.partidasYa();
+  }
+
+  private torneosFrescos(): Map<string, Registro> {
+    this.revalidar(CLAVES.torneos);
+    return this.torneosYa();
   }
 
   private partidasYa(): Map<string, Registro> {
@@ -278,36 +353,36 @@ export class ModoNavegador implements ModoAlmacen {
   }
 
   async escribirPartida(partida: Registro): Promise<void> {
-    this.partidas = this.ponerEnMapa(CLAVES.partidas, this.partidasYa(), [partida]);
+    this.partidas = this.ponerEnMapa(CLAVES.partidas, this.partidasFrescas(), [partida]);
   }
 
   async escribirPartidas(partidas: Registro[]): Promise<void> {
     if (partidas.length === 0) return;
-    this.partidas = this.ponerEnMapa(CLAVES.partidas, this.partidasYa(), partidas);
+    this.partidas = this.ponerEnMapa(CLAVES.partidas, this.partidasFrescas(), partidas);
   }
 
   async quitarPartida(id: string): Promise<boolean> {
-    const nuevo = this.quitarDeMapa(CLAVES.partidas, this.partidasYa(), id);
+    const nuevo = this.quitarDeMapa(CLAVES.partidas, this.partidasFrescas(), id);
     if (!nuevo) return false;
     this.partidas = nuevo;
     return true;
   }
 
-  async cargarTorneos(): Promise<ReadonlyMap<string, Registro>> {
-    return this.torneosYa();
+  async cargarTorneos(estricto = false): Promise<ReadonlyMap<string, Registro>> {
+    return estricto ? this.torneosFrescos() : this.torneosYa();
   }
 
   async escribirTorneo(torneo: Registro): Promise<void> {
-    this.torneos = this.ponerEnMapa(CLAVES.torneos, this.torneosYa(), [torneo]);
+    this.torneos = this.ponerEnMapa(CLAVES.torneos, this.torneosFrescos(), [torneo]);
   }
 
   async escribirTorneos(torneos: Registro[]): Promise<void> {
     if (torneos.length === 0) return;
-    this.torneos = this.ponerEnMapa(CLAVES.torneos, this.torneosYa(), torneos);
+    this.torneos = this.ponerEnMapa(CLAVES.torneos, this.torneosFrescos(), torneos);
   }
 
   async quitarTorneo(id: string): Promise<boolean> {
-    const nuevo = this.quitarDeMapa(CLAVES.torneos, this.torneosYa(), id);
+    const nuevo = this.quitarDeMapa(CLAVES.torneos, this.torneosFrescos(), id);
     if (!nuevo) return false;
     this.torneos = nuevo;
     return true;

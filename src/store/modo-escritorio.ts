@@ -2,6 +2,7 @@
 // per game and per tournament, named so a person browsing the folder recognises them.
 import { esObjeto, esRegistroValido, extraerJugadores, parsearSeguro } from '../kit/comun';
 import type { Registro } from '../kit/tipos';
+import { abrirCanal, type Canal, type Mensaje } from './canal-escritorio';
 import {
   detalleDe,
   errorAlmacen,
@@ -9,11 +10,13 @@ import {
   MENSAJE_LIMITE,
   type ModoAlmacen,
   superaLimite,
+  type TipoCambio,
 } from './modo';
 import {
   esNombreRegistro,
   nombreArchivoPartida,
   nombreArchivoTorneo,
+  parteId,
   plegarNombre,
 } from './nombres-archivo';
 import type { FiltroArchivo, PuenteEscritorio } from './puente';
@@ -21,6 +24,8 @@ import type { FiltroArchivo, PuenteEscritorio } from './puente';
 export const ARCHIVO_JUGADORES = 'jugadores.json';
 export const ARCHIVO_AJUSTES = 'ajustes.json';
 export const ARCHIVO_SESION = 'sesion.json';
+/** The list of the pages that keep a recovery copy of their own, `sesion-<page>.json`. */
+export const ARCHIVO_SESIONES = 'sesiones.json';
 export const CARPETA_PARTIDAS = 'partidas';
 export const CARPETA_TORNEOS = 'torneos';
 /** Files read at once while loading a folder. */
@@ -174,6 +179,58 @@ class Carpeta {
     return estado;
   }
 
+  /** Whether a file name (folded, without ".json") is one this record's writes give it. */
+  private static esDe(nombre: string, id: string): boolean {
+    const raiz = plegarNombre(nombre).replace(/\.json$/i, '');
+    const sufijo = plegarNombre(`_${parteId(id)}`);
+    return raiz.endsWith(sufijo) || raiz.replace(/~\d+$/, '').endsWith(sufijo);
+  }
+
+  /**
+   * The record as the folder holds it now: another window may have rewritten, renamed or
+   * removed its file since the folder was loaded. Its entry in the cache follows, and files
+   * this page does not know are never written over.
+   */
+  async releer(id: string): Promise<Registro | null> {
+    const estado = await this.carga.obtener();
+    let listado: unknown;
+    try {
+      listado = await this.puente.listar(this.nombre);
+    } catch (e) {
+      throw errorLectura(this.nombre, e);
+    }
+    const nombres = (Array.isArray(listado) ? listado : []).filter(esNombreRegistro);
+    const enDisco = new Set(nombres.map(plegarNombre));
+    for (const p of enDisco) if (!estado.duenos.has(p)) estado.ajenos.add(p);
+    const presente = estado.indice.get(id);
+    const candidatos = nombres.filter((n) => Carpeta.esDe(n, id) || n === presente);
+    candidatos.sort((a, b) => Number(b === presente) - Number(a === presente));
+    for (const nombre of candidatos) {
+      const texto = await leerLimitado(this.puente, `${this.nombre}/${nombre}`).catch(() => null);
+      const valor = parsearSeguro(texto);
+      if (!esRegistroValido(valor) || valor.id !== id) continue;
+      const plegado = plegarNombre(nombre);
+      if (presente !== undefined && presente !== nombre) {
+        const viejo = plegarNombre(presente);
+        if (!enDisco.has(viejo)) estado.duenos.delete(viejo);
+      }
+      estado.registros.set(id, valor as Registro);
+      estado.indice.set(id, nombre);
+      estado.duenos.set(plegado, id);
+      estado.ajenos.delete(plegado);
+      return valor as Registro;
+    }
+    estado.registros.delete(id);
+    estado.indice.delete(id);
+    if (presente !== undefined) {
+      const viejo = plegarNombre(presente);
+      estado.duenos.delete(viejo);
+      // Still there but holding something else: not this record's to write over.
+      if (enDisco.has(viejo)) estado.ajenos.add(viejo);
+    }
+    return null;
+  }
+
   async cargar(estricto: boolean): Promise<EstadoCarpeta | null> {
     try {
       return await this.carga.obtener();
@@ -230,11 +287,14 @@ class Carpeta {
 
   async quitar(id: string): Promise<boolean> {
     const estado = await this.carga.obtener();
+    const estaba = estado.registros.has(id);
+    // The file as it is named now: another window may have renamed or written it.
+    const encontrado = await this.releer(id).catch(() => null);
     const nombre = estado.indice.get(id);
-    const estaba = estado.registros.delete(id);
+    estado.registros.delete(id);
     estado.indice.delete(id);
     if (nombre !== undefined) await this.borrarArchivo(estado, nombre);
-    return estaba;
+    return estaba || encontrado !== null;
   }
 
   private async borrarArchivo(estado: EstadoCarpeta, nombre: string): Promise<void> {
@@ -258,6 +318,14 @@ export class ModoEscritorio implements ModoAlmacen {
   private readonly carpetaPartidas: Carpeta;
   private readonly carpetaTorneos: Carpeta;
   private readonly cargaJugadores: Carga<Registro[]>;
+  /**
+   * The bridge has no change notices: other windows over the same folder say what they wrote
+   * through a broadcast channel, where the shell's pages share one; the records named are read
+   * again before this window next lists them. Every write reads its record again first.
+   */
+  alCambiarFuera: ((tipos: TipoCambio[]) => void) | null = null;
+  private canal: Canal | null = null;
+  private readonly porReleer = { partidas: new Set<string>(), torneos: new Set<string>() };
   /** A damaged players text that could not be set aside yet: no write may replace it. */
   private danadoPendiente: string | null = null;
   /** The last damaged text set aside, so that reloading does not copy it again. */
@@ -302,6 +370,42 @@ export class ModoEscritorio implements ModoAlmacen {
     } catch {
       this.rutaDatos = '';
     }
+    if (!this.canal) {
+      this.canal = abrirCanal(this.rutaDatos);
+      if (this.canal) this.canal.onmessage = (e) => this.alRecibir(e.data);
+    }
+  }
+
+  private alRecibir(dato: unknown): void {
+    if (!esObjeto(dato)) return;
+    const { tipo, id } = dato as Partial<Mensaje>;
+    if (tipo === 'partidas' || tipo === 'torneos') {
+      if (typeof id !== 'string') return;
+      this.porReleer[tipo].add(id);
+    } else if (tipo === 'jugadores') {
+      this.cargaJugadores.soltar();
+    } else if (tipo !== 'ajustes') {
+      return;
+    }
+    this.alCambiarFuera?.([tipo]);
+  }
+
+  private contar(tipo: TipoCambio, id?: string): void {
+    try {
+      this.canal?.postMessage(id === undefined ? { tipo } : { tipo, id });
+    } catch {
+      // A window that cannot tell the others only leaves them to read again later.
+    }
+  }
+
+  /** The records another window said it wrote are read again (a loaded folder only). */
+  private async alDia(carpeta: Carpeta, ids: Set<string>): Promise<void> {
+    if (ids.size === 0) return;
+    const lista = [...ids];
+    ids.clear();
+    // A folder not loaded yet reads every file at its first load anyway.
+    if (!carpeta.carga.valor) return;
+    for (const id of lista) await carpeta.releer(id).catch(() => {});
   }
 
   soltarCaches(): void {
@@ -327,6 +431,7 @@ export class ModoEscritorio implements ModoAlmacen {
     } catch (e) {
       throw errorEscritura(ruta, e);
     }
+    if (ruta === ARCHIVO_AJUSTES) this.contar('ajustes');
   }
 
   async borrarArchivo(ruta: string): Promise<void> {
@@ -394,38 +499,108 @@ export class ModoEscritorio implements ModoAlmacen {
       throw errorEscritura(ARCHIVO_JUGADORES, e);
     }
     this.cargaJugadores.valor = lista;
+    this.contar('jugadores');
+  }
+
+  /** Read again from the file: another window may have written it since. */
+  async jugadoresActuales(): Promise<readonly Registro[]> {
+    this.cargaJugadores.soltar();
+    return this.cargarJugadores(true);
+  }
+
+  partidaActual(id: string): Promise<Registro | null> {
+    return this.carpetaPartidas.releer(id);
+  }
+
+  torneoActual(id: string): Promise<Registro | null> {
+    return this.carpetaTorneos.releer(id);
+  }
+
+  ubicacionSesion(dueno: string | null): string {
+    return dueno === null ? ARCHIVO_SESION : `sesion-${parteId(dueno)}.json`;
+  }
+
+  private async leerIndiceSesiones(): Promise<string[]> {
+    const valor = parsearSeguro(
+      await leerLimitado(this.puente, ARCHIVO_SESIONES).catch(() => null),
+    );
+    return Array.isArray(valor) ? valor.filter((v): v is string => typeof v === 'string') : [];
+  }
+
+  async duenosSesiones(): Promise<string[]> {
+    try {
+      return await this.leerIndiceSesiones();
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * The bridge lists only the record folders, so the copies are kept in a list of their own.
+   * Every save of a copy checks it again, so a list that two windows wrote at once heals.
+   */
+  async anotarSesion(dueno: string, presente: boolean): Promise<void> {
+    let lista: string[];
+    try {
+      lista = await this.leerIndiceSesiones();
+    } catch (e) {
+      throw errorLectura(ARCHIVO_SESIONES, e);
+    }
+    if (lista.includes(dueno) === presente) return;
+    const nueva = presente ? [...lista, dueno] : lista.filter((d) => d !== dueno);
+    if (nueva.length === 0) {
+      await this.borrarArchivo(ARCHIVO_SESIONES);
+      return;
+    }
+    await this.guardarObjetoLista(nueva);
+  }
+
+  private async guardarObjetoLista(lista: string[]): Promise<void> {
+    try {
+      await this.puente.escribir(ARCHIVO_SESIONES, textoArchivo(lista));
+    } catch (e) {
+      throw errorEscritura(ARCHIVO_SESIONES, e);
+    }
   }
 
   async cargarPartidas(estricto = false): Promise<ReadonlyMap<string, Registro>> {
+    await this.alDia(this.carpetaPartidas, this.porReleer.partidas);
     return (await this.carpetaPartidas.cargar(estricto))?.registros ?? new Map();
   }
 
-  escribirPartida(partida: Registro): Promise<void> {
-    return this.carpetaPartidas.escribir(partida);
+  async escribirPartida(partida: Registro): Promise<void> {
+    await this.carpetaPartidas.escribir(partida);
+    this.contar('partidas', partida.id);
   }
 
   async escribirPartidas(partidas: Registro[]): Promise<void> {
-    for (const p of partidas) await this.carpetaPartidas.escribir(p);
+    for (const p of partidas) await this.escribirPartida(p);
   }
 
-  quitarPartida(id: string): Promise<boolean> {
-    return this.carpetaPartidas.quitar(id);
+  async quitarPartida(id: string): Promise<boolean> {
+    const estaba = await this.carpetaPartidas.quitar(id);
+    this.contar('partidas', id);
+    return estaba;
   }
 
   async cargarTorneos(estricto = false): Promise<ReadonlyMap<string, Registro>> {
+    await this.alDia(this.carpetaTorneos, this.porReleer.torneos);
     return (await this.carpetaTorneos.cargar(estricto))?.registros ?? new Map();
   }
 
-  escribirTorneo(torneo: Registro): Promise<void> {
-    return this.carpetaTorneos.escribir(torneo);
+  async escribirTorneo(torneo: Registro): Promise<void> {
+    await this.carpetaTorneos.escribir(torneo);
+    this.contar('torneos', torneo.id);
   }
 
   async escribirTorneos(torneos: Registro[]): Promise<void> {
-    for (const t of torneos) await this.carpetaTorneos.escribir(t);
+    for (const t of torneos) await this.escribirTorneo(t);
   }
 
-  quitarTorneo(id: string): Promise<boolean> {
-    return this.carpetaTorneos.quitar(id);
+  async quitarTorneo(id: string): Promise<boolean> {
+    const estaba = await this.carpetaTorneos.quitar(id);
+    this.contar('torneos', id);
+    return estaba;
   }
 
   async elegirArchivo(): Promise<string | null> {

@@ -9,6 +9,9 @@ export interface UbicacionesModo {
   sesion: string;
 }
 
+/** What another window changed, as a change notice tells it. */
+export type TipoCambio = 'partidas' | 'jugadores' | 'torneos' | 'ajustes';
+
 export interface ModoAlmacen {
   readonly esEscritorio: boolean;
   readonly rutaDatos: string;
@@ -34,6 +37,20 @@ export interface ModoAlmacen {
   escribirTorneo(torneo: Registro): Promise<void>;
   escribirTorneos(torneos: Registro[]): Promise<void>;
   quitarTorneo(id: string): Promise<boolean>;
+  /** The players as stored now (another window may have written since the cache was made). */
+  jugadoresActuales(): Promise<readonly Registro[]>;
+  /** The game as stored now, or null; its entry in the cache follows. */
+  partidaActual(id: string): Promise<Registro | null>;
+  /** The tournament as stored now, or null; its entry in the cache follows. */
+  torneoActual(id: string): Promise<Registro | null>;
+  /** Where one page's recovery copy lives; null: the one location of earlier versions. */
+  ubicacionSesion(dueno: string | null): string;
+  /** The pages whose recovery copies are stored now (the old single location aside). */
+  duenosSesiones(): Promise<string[]>;
+  /** Keeps the mode's list of recovery copies, where it needs one, in step with a change. */
+  anotarSesion(dueno: string, presente: boolean): Promise<void>;
+  /** Called with what another window changed, where the platform tells (set by the facade). */
+  alCambiarFuera: ((tipos: TipoCambio[]) => void) | null;
   elegirArchivo(): Promise<string | null>;
   abrirCarpeta(): Promise<unknown>;
   /** Drops the three list caches. */

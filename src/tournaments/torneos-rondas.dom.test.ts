@@ -15,7 +15,8 @@ import {
 } from '../../test/tournaments/torneos-prueba';
 import { presetPorId } from '../engine/presets';
 import { type Emparejamiento, ganadorCruce, type Torneo } from '../pairing/emparejamientos';
-import type { Almacen } from '../store/almacen';
+import { type Almacen, crearAlmacen } from '../store/almacen';
+import { AlmacenMemoria } from '../store/memoria';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -566,6 +567,41 @@ describe('el foco tras repintar', () => {
       'resultado',
       m1!.id,
       '0-1',
+    ]);
+  });
+});
+
+describe('two tabs on one tournament', () => {
+  it('each result goes into the tournament as stored; the same board twice keeps the later, told', async () => {
+    const t = individual('berger', 4, { nombre: 'Liga' });
+    ronda(t);
+    // Two facades over one storage and no change notice between them: two tabs.
+    const kv = new AlmacenMemoria();
+    const tabA = crearAlmacen({ almacenamiento: kv });
+    await tabA.guardarTorneo(t);
+    const a = await vistaSobre(tabA);
+    const b = await vistaSobre(crearAlmacen({ almacenamiento: kv }));
+    await abrirTorneo(a.caja, 'Liga');
+    await abrirTorneo(b.caja, 'Liga');
+    const [uno, dos] = (t.rondas[0]?.emparejamientos ?? []) as Emparejamiento[];
+    if (!uno || !dos) throw new Error('sin mesas');
+
+    await resultado(a.caja, uno, '1-0');
+    await resultado(b.caja, dos, '½-½');
+    const stored = () =>
+      guardado(crearAlmacen({ almacenamiento: kv })).then((x) =>
+        x.rondas[0]?.emparejamientos.map((e) => e.resultado),
+      );
+    expect(await stored()).toEqual(['1-0', '½-½']);
+    // The tab that saved last shows the other's result too.
+    expect(texto(tarjetaDe(b.caja, uno.id).querySelector('.tor-mesa-res'))).toBe('1 – 0');
+    expect(b.r.avisos).toEqual([]);
+
+    // A never saw B's result on board 2 and enters another: A's is the later one.
+    await resultado(a.caja, dos, '0-1');
+    expect(await stored()).toEqual(['1-0', '0-1']);
+    expect(a.r.avisos).toEqual([
+      ['Otra ventana también cambió «Liga» (ronda 1, mesa 2); se guardó lo hecho aquí.', 'aviso'],
     ]);
   });
 });

@@ -25,6 +25,7 @@ import {
   ponerResultado,
   rehacer,
 } from './torneos-acciones';
+import { textoChoquesTorneo } from './torneos-choques';
 import { panelClasificacion } from './torneos-clasificacion';
 import {
   bloqueVacio,
@@ -256,6 +257,12 @@ export function montar(contenedor: HTMLElement, ctx: ContextoTorneos): VistaTorn
   let cadena: Promise<unknown> = Promise.resolve();
   let escrituras = 0;
   const ultimaEscritura = new Map<string, number>();
+  // Each tournament object as it was read or stored: a save writes only what the view changed
+  // since, into the tournament as stored now (another tab may have written it meanwhile).
+  const bases = new WeakMap<Torneo, Torneo>();
+  const recordar = (t: Torneo): void => {
+    bases.set(t, clonarTorneo(t));
+  };
 
   function enCadena<T>(trabajo: () => Promise<T>): Promise<T> {
     escrituras += 1;
@@ -265,6 +272,7 @@ export function montar(contenedor: HTMLElement, ctx: ContextoTorneos): VistaTorn
   }
 
   function reemplazar(guardado: Torneo): void {
+    recordar(guardado);
     const i = estado.torneos.findIndex((x) => x.id === guardado.id);
     if (i >= 0) estado.torneos[i] = guardado;
     else estado.torneos.unshift(guardado);
@@ -273,10 +281,16 @@ export function montar(contenedor: HTMLElement, ctx: ContextoTorneos): VistaTorn
   /** Stores a snapshot taken now; the stored copy replaces the entry unless a newer save follows. */
   function guardarSinAviso(t: Torneo): Promise<Torneo> {
     const copia = clonarTorneo(t);
+    const base = bases.get(t);
     const numero = escrituras + 1;
     if (typeof t.id === 'string' && t.id !== '') ultimaEscritura.set(t.id, numero);
     return enCadena(async () => {
-      const guardado = (await ctx.almacen.guardarTorneo(copia)) as unknown as Torneo;
+      const guardado = (await (base
+        ? ctx.almacen.guardarTorneo(copia, {
+            base,
+            alChocar: (choques) => ctx.notificar(textoChoquesTorneo(copia, choques), 'aviso'),
+          })
+        : ctx.almacen.guardarTorneo(copia))) as unknown as Torneo;
       const id = comoTexto(guardado.id);
       if ((ultimaEscritura.get(id) ?? numero) === numero) reemplazar(guardado);
       return guardado;
@@ -382,6 +396,7 @@ export function montar(contenedor: HTMLElement, ctx: ContextoTorneos): VistaTorn
     }
     if (listas) {
       [estado.torneos, estado.jugadores, estado.partidas] = listas;
+      for (const t of estado.torneos) recordar(t);
       estado.error = null;
       try {
         await sincronizar();
