@@ -521,9 +521,7 @@ export class ModoEscritorio implements ModoAlmacen {
   }
 
   private async leerIndiceSesiones(): Promise<string[]> {
-    const valor = parsearSeguro(
-      await leerLimitado(this.puente, ARCHIVO_SESIONES).catch(() => null),
-    );
+    const valor = parsearSeguro(await leerLimitado(this.puente, ARCHIVO_SESIONES));
     return Array.isArray(valor) ? valor.filter((v): v is string => typeof v === 'string') : [];
   }
 
