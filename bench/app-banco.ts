@@ -321,7 +321,7 @@ export function informe(titulo: string, casos: readonly Caso[]): string {
       `  ${c.nombre}: ${ms(pintado)} pulsación→pintado (mediana de ${c.pulsos.length}; ` +
       `${ms(Math.min(...todos))}–${ms(Math.max(...todos))}); entrada ${ms(manejador)}, ` +
       `DOM listo ${ms(condicion)}, de ahí al cuadro ${ms(espera)}, cuadro ${ms(render)}`;
-    if (Math.abs(completo - pintado) > 0.05) linea += `; todo pintado ${ms(completo)}`;
+    if (Math.abs(completo - pintado) > 0.5) linea += `; todo pintado ${ms(completo)}`;
     if (c.referencia && c.referencia.tiempos.length > 0) {
       const r = mediana(c.referencia.tiempos);
       linea += `\n      referencia ${c.referencia.nombre}: ${ms(r)} (mediana de ${c.referencia.tiempos.length}); razón ${(pintado / r).toFixed(1)}×`;
