@@ -415,10 +415,26 @@ describe('disposición en los límites', () => {
         await s.pagina.waitForFunction(() => '__reloj' in globalThis);
         await s.pagina.keyboard.press('Space');
         await expect.poll(() => s.pagina.locator('#estado-reloj').textContent()).toContain('Juega');
-        const [ancho1, visible] = await s.pagina
-          .locator('#estado-reloj')
-          .evaluate((e) => [e.scrollWidth, e.clientWidth]);
-        expect(ancho1).toBeLessThanOrEqual(visible!);
+        // The word wider than the line is cut there with an ellipsis, its title keeping it, and
+        // the line stays between the two push buttons.
+        const linea = await s.pagina.locator('#estado-reloj').evaluate((e) => {
+          const estilo = getComputedStyle(e);
+          const caja = e.getBoundingClientRect();
+          const izq = document.getElementById('pulsador-blancas')!.getBoundingClientRect();
+          const der = document.getElementById('pulsador-negras')!.getBoundingClientRect();
+          return {
+            recortada: estilo.overflowX === 'hidden' && estilo.textOverflow === 'ellipsis',
+            cabe: e.scrollWidth <= e.clientWidth,
+            entre: caja.left >= izq.right && caja.right <= der.left,
+            titulo: e.querySelector('b')?.getAttribute('title'),
+          };
+        });
+        expect(linea.cabe).toBe(false);
+        expect(linea).toMatchObject({
+          recortada: true,
+          entre: true,
+          titulo: 'Maximilianoalexanderdelostraposdelarcoir',
+        });
       });
     },
   );

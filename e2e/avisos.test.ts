@@ -1,5 +1,6 @@
 // Notices over dialogs and the clock in the built app, at desktop and phone sizes: a press
-// aimed at a dialog's button or at a clock panel reaches it, and the notice stays readable.
+// aimed at a dialog's button or at a clock panel reaches it, no notice hides a push button or
+// the status line, and the notice stays readable.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -188,5 +189,86 @@ describe('un aviso sobre los paneles del reloj (teléfono apaisado)', () => {
         (globalThis as unknown as { __reloj: { reloj: { estado: string } } }).__reloj.reloj.estado,
     );
     expect(estado).toBe('corriendo');
+  });
+});
+
+/** Relative luminance of a computed "rgb(…)" colour, for the contrast ratio. */
+function luminancia(color: string): number {
+  const [r, g, b] = (color.match(/[\d.]+/g) ?? []).slice(0, 3).map((c) => {
+    const v = Number(c) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+}
+
+/** The boxes of the push buttons and of the status line that are on screen. */
+async function cajasDeLaBase(p: Page): Promise<{ que: string; caja: Caja }[]> {
+  return p.evaluate(() =>
+    ['pulsador-blancas', 'pulsador-negras', 'estado-reloj'].flatMap((id) => {
+      const el = document.getElementById(id);
+      const r = el?.getBoundingClientRect();
+      if (!el || !r || r.width === 0 || r.height === 0) return [];
+      return [{ que: id, caja: { x: r.x, y: r.y, ancho: r.width, alto: r.height } }];
+    }),
+  );
+}
+
+describe.each([
+  [1280, 800, 'escritorio'],
+  [390, 844, 'telefono'],
+  [844, 390, 'telefono-apaisado'],
+  [820, 1180, 'tableta'],
+  [1920, 1080, 'pantalla-grande'],
+])('el aviso de una partida guardada a %i × %i', (ancho, alto, nombre) => {
+  let r: Reloj;
+  afterEach(async () => {
+    expect(r.errores).toEqual([]);
+    await r?.cerrar();
+  });
+
+  it('no tapa un pulsador ni la línea de estado, y se lee sobre su propio fondo', async () => {
+    r = await abrirReloj({ ancho, alto });
+    const p = r.pagina;
+    await r.ir();
+    await tecla(p, 'KeyL');
+    await pasar(p, 2_000);
+    await p.locator('#btn-terminar').click();
+    await dialogo(p).locator('[data-resultado="0-1"]').click();
+    await dialogo(p).locator('[data-accion="guardar"]').click();
+    await pasar(p, 2_000);
+    expect(await p.locator('.capa-modal').count()).toBe(0);
+    expect(await avisos(p)).toEqual(['Partida guardada: Jugador 1 0-1 Jugador 2']);
+    await quieto(p);
+    if (CAPTURAS) await p.screenshot({ path: `${CAPTURAS}/aviso-guardada-${nombre}.png` });
+
+    const [aviso, ...otros] = await cajasDeAvisos(p);
+    if (!aviso) throw new Error('sin aviso');
+    expect(otros).toEqual([]);
+    const vista = await p.evaluate(() => ({ ancho: innerWidth, alto: innerHeight }));
+    expect(aviso.x).toBeGreaterThanOrEqual(0);
+    expect(aviso.y).toBeGreaterThanOrEqual(0);
+    expect(aviso.x + aviso.ancho).toBeLessThanOrEqual(vista.ancho);
+    expect(aviso.y + aviso.alto).toBeLessThanOrEqual(vista.alto);
+    const base = await cajasDeLaBase(p);
+    // Side by side on a low landscape phone the base is hidden; elsewhere it is on screen.
+    expect(base.map((b) => b.que)).toEqual(
+      nombre === 'telefono-apaisado'
+        ? []
+        : ancho <= 760
+          ? ['pulsador-blancas', 'pulsador-negras']
+          : ['pulsador-blancas', 'pulsador-negras', 'estado-reloj'],
+    );
+    expect(base.filter((b) => cruzan(b.caja, aviso)).map((b) => b.que)).toEqual([]);
+
+    // Its own background is opaque and its text stands out on it.
+    const colores = await p.locator('#notificaciones .toast').evaluate((t) => ({
+      fondo: getComputedStyle(t).backgroundColor,
+      texto: getComputedStyle(t).color,
+    }));
+    expect(colores.fondo).toMatch(/^rgb\(/);
+    const [claro, oscuro] = [luminancia(colores.fondo), luminancia(colores.texto)].sort(
+      (a, b) => b - a,
+    );
+    expect(((claro ?? 0) + 0.05) / ((oscuro ?? 0) + 0.05)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -10,6 +10,7 @@ import { abrir, type Sesion, URL_APP } from './arnes';
 import { empaquetarKit } from './kit-modulos';
 import { abrirPagina } from './modulos-sueltos';
 import { cuerpoRegistro, ESTILO_REGISTRO } from './pagina-registro';
+import { senalarHastaGlobo } from './puntero';
 import { instalarReloj, pararReloj } from './reloj-falso';
 
 const ESTILO = ESTILO_REGISTRO;
@@ -141,9 +142,8 @@ describe('la vista de estadísticas en Chromium', () => {
     expect(await vista.locator('.est-tabla .est-avatar.club svg').count()).toBe(2);
     expect(await vista.locator('.est-tabla .est-avatar.invitado').textContent()).toBe('C');
 
-    await vista.locator('.est-resultados .g-seg').first().hover();
     const globo = pagina.locator('.g-tooltip.visible');
-    await expect.poll(() => globo.count()).toBe(1);
+    await senalarHastaGlobo(vista.locator('.est-resultados .g-seg').first(), globo);
     expect(await globo.textContent()).toBe('Ganan blancas2 · 50 %');
 
     // A period tab repaints from the loaded games.

@@ -5,6 +5,7 @@ import { abrir, type Sesion, URL_APP } from './arnes';
 import { empaquetarKit } from './kit-modulos';
 import { abrirPagina } from './modulos-sueltos';
 import { cuerpoRegistro, ESTILO_REGISTRO } from './pagina-registro';
+import { senalarHastaGlobo } from './puntero';
 import { instalarReloj, pararReloj } from './reloj-falso';
 
 const ESTILO = ESTILO_REGISTRO;
@@ -194,9 +195,8 @@ describe('la vista de jugadores en Chromium', () => {
 
     // The balloon of a result dot: the rival's line breaks cannot forge a swatch row.
     const punto = hostil.locator('.jug-punto.victoria').first();
-    await punto.hover();
     const globo = pagina.locator('.g-tooltip.visible');
-    await expect.poll(() => globo.count()).toBe(1);
+    await senalarHastaGlobo(punto, globo);
     expect(await globo.locator('.g-tip-titulo').textContent()).toBe(
       'Victoria vs Primera línea {c:#ff0000}Forjada Tercera',
     );

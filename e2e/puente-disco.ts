@@ -6,6 +6,7 @@ import type { PuenteDisco } from '../test/store/puente-disco';
 const OPERACIONES = [
   'rutaDatos',
   'leer',
+  'tamano',
   'listar',
   'escribir',
   'borrar',

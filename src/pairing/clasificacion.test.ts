@@ -63,20 +63,20 @@ describe('individual standings', () => {
       ['p6', 6, 0],
     ]);
     const f = porId(filas);
-    // p1 beat p2 (worth ½: his closing forfeit loss counts as a draw) and p6 (0: p6 played
-    // his last round, so his forfeit and absence before it count at their points). The bye
-    // is worth p1's own 3, capped at a draw in each of the 3 rounds: 1½.
+    // p1 beat p2 (worth 0: his closing forfeit loss had an opponent, so it counts at its
+    // points) and p6 (0: p6 played his last round, so his forfeit and absence before it count
+    // at their points). The bye is worth p1's own 3, capped at a draw in each of 3 rounds: 1½.
     expect(f.get('p1')?.valores).toEqual({
-      buchholz: 2,
-      buchholzCorte1: 2,
-      sonnebornBerger: 2,
+      buchholz: 1.5,
+      buchholzCorte1: 1.5,
+      sonnebornBerger: 1.5,
       progresivo: 6,
       victorias: 2,
       victoriasNegras: 1,
     });
     expect(f.get('p1')).toMatchObject({ partidas: 3, jugadas: 2, victorias: 2, rendimiento: 3260 });
     // p4: a forfeit win is a point and a record, not a win; it is worth his own 2½, capped at
-    // what the forfeiting p2 is worth as an opponent (½).
+    // what the forfeiting p2 is worth as an opponent (0).
     expect(f.get('p4')).toMatchObject({
       partidas: 3,
       jugadas: 2,
@@ -85,16 +85,16 @@ describe('individual standings', () => {
       derrotas: 0,
     });
     expect(f.get('p4')?.valores).toMatchObject({
-      buchholz: 4,
+      buchholz: 3.5,
       buchholzCorte1: 3.5,
-      sonnebornBerger: 3,
+      sonnebornBerger: 2.5,
       progresivo: 4.5,
     });
     // p3's opponents are worth what they scored, p4's forfeit win and p5's included.
     expect(f.get('p3')?.valores).toMatchObject({
-      buchholz: 4.5,
+      buchholz: 4,
       buchholzCorte1: 4,
-      sonnebornBerger: 2.5,
+      sonnebornBerger: 2,
       victoriasNegras: 1,
     });
     expect(f.get('p5')?.valores).toMatchObject({
@@ -221,13 +221,14 @@ function conRetirada(ronda3 = [partida('e', 1, 'p1', 'p4', '1-0'), especial('f',
 }
 
 describe('tie-breaks of events with byes, forfeits and a withdrawal', () => {
-  it('counts the rounds a player gave up at the end as draws when he is an opponent', () => {
+  it('counts the rounds without an opponent after a player’s last game as draws', () => {
     const f = porId(clasificacion(conRetirada()));
-    // p2 is worth 0 + ½ + ½: his forfeit and his absence after it count as draws.
+    // p2 is worth 0 + 0 + ½: his forfeit had an opponent and counts at its points, the
+    // absence after it counts as a draw.
     expect(f.get('p1')?.valores).toMatchObject({
-      buchholz: 4.5,
+      buchholz: 4,
       buchholzCorte1: 3.5,
-      sonnebornBerger: 3.5,
+      sonnebornBerger: 3,
     });
     // His own unplayed rounds are worth his own 0; his progressive score keeps adding his
     // total after every round he missed.
@@ -237,11 +238,11 @@ describe('tie-breaks of events with byes, forfeits and a withdrawal', () => {
       buchholzCorte1: 2.5,
       progresivo: 0,
     });
-    // p4's forfeit win is worth his own 1½, capped at p2's 1.
+    // p4's forfeit win is worth his own 1½, capped at p2's ½.
     expect(f.get('p4')?.valores).toMatchObject({
-      buchholz: 5.5,
+      buchholz: 5,
       buchholzCorte1: 4.5,
-      sonnebornBerger: 2,
+      sonnebornBerger: 1.5,
     });
     // p3's bye is worth his own 2, capped at a draw in each of the 3 rounds so far.
     expect(f.get('p3')?.valores).toMatchObject({
@@ -281,11 +282,11 @@ describe('tie-breaks of events with byes, forfeits and a withdrawal', () => {
       buchholzCorte1: 1,
       sonnebornBerger: 1,
     });
-    // p3's forfeit win is worth his 3 capped at p1's 2½ (the forfeit counts as a draw).
+    // p3's forfeit win is worth his 3 capped at p1's 2 (the forfeit counts at its 0).
     expect(f.get('p3')?.valores).toMatchObject({
-      buchholz: 3.5,
-      buchholzCorte1: 3,
-      sonnebornBerger: 3.5,
+      buchholz: 3,
+      buchholzCorte1: 2.5,
+      sonnebornBerger: 3,
     });
   });
 

@@ -16,6 +16,7 @@ import {
   crucesDe,
   type Emparejamiento,
   emparejamientosDe,
+  esObjeto,
   numeroRonda,
   opcionesDe,
   participantesUnicos,
@@ -29,6 +30,7 @@ import {
 } from './torneo';
 import {
   type ClaseRonda,
+  type ReglaSinJugar,
   type RondaJugador,
   type ValoresFide,
   valoresFide,
@@ -207,12 +209,17 @@ function rondasPorJugador(
   return { porJugador, rondas: rondas.filter((r) => r.desempate !== true).length };
 }
 
+/** Only a Swiss event pairs round by round; every other format fixes its pairings ahead. */
+function reglaSinJugar(t: Torneo): ReglaSinJugar {
+  return esObjeto(t) && t.formato === 'suizo' ? 'suizo' : 'fijo';
+}
+
 function filasIndividuales(t: Torneo, puntosBye: number, ausencias = true): FilaClasificacion[] {
   const participantes = participantesUnicos(t);
   const porId = new Map(participantes.map((p) => [p.id, p]));
   const regs = registros(t, puntosBye);
   const { porJugador, rondas } = rondasPorJugador(t, regs, ausencias);
-  const fide = valoresFide(porJugador, rondas);
+  const fide = valoresFide(porJugador, rondas, reglaSinJugar(t));
   return participantes.map((p) => {
     const lista = regs.get(p.id) ?? [];
     const puntos = lista.reduce((suma, r) => suma + r.puntos, 0);

@@ -76,6 +76,34 @@ export function sumasDirectas<T extends { id: string }>(
   return pares.size < (g * (g - 1)) / 2 ? null : sumas;
 }
 
+function porValor<T extends FilaOrdenable>(grupo: T[], clave: string): T[][] {
+  const valor = (f: T) => f.desempates[clave];
+  const orden = grupo.slice().sort((a, b) => compararValor(valor(a), valor(b)) || porNumero(a, b));
+  return partirPor(orden, (a, b) => compararValor(valor(a), valor(b)) === 0);
+}
+
+/**
+ * The direct encounter of a tied group, taken again inside every part still tied, until no
+ * pass splits a part further. Each row shows its points against the whole group first tied.
+ */
+function partirPorDirecto<T extends FilaOrdenable>(
+  grupo: T[],
+  directo: (grupo: T[]) => Map<T, number> | null,
+  primera: boolean,
+): T[][] {
+  const valores = directo(grupo);
+  if (primera) {
+    for (const f of grupo) f.desempates.directo = valores ? redondear(valores.get(f) ?? 0) : null;
+  }
+  if (!valores) return [grupo];
+  const orden = grupo
+    .slice()
+    .sort((a, b) => (valores.get(b) ?? 0) - (valores.get(a) ?? 0) || porNumero(a, b));
+  const partes = partirPor(orden, (a, b) => valores.get(a) === valores.get(b));
+  if (partes.length === 1) return partes;
+  return partes.flatMap((p) => (p.length < 2 ? [p] : partirPorDirecto(p, directo, false)));
+}
+
 /** Ranks the rows in place by score and then by each tie-break key in turn. */
 export function ordenarConDesempates<T extends FilaOrdenable>(
   filas: T[],
@@ -92,33 +120,10 @@ export function ordenarConDesempates<T extends FilaOrdenable>(
         f.desempates[clave] = typeof v === 'number' ? v : null;
       }
     }
-    const nuevos: T[][] = [];
-    for (const grupo of grupos) {
-      if (grupo.length < 2) {
-        nuevos.push(grupo);
-        continue;
-      }
-      if (clave === 'directo') {
-        const valores = directo(grupo);
-        for (const f of grupo) {
-          f.desempates.directo = valores ? redondear(valores.get(f) ?? 0) : null;
-        }
-        if (!valores) {
-          nuevos.push(grupo);
-          continue;
-        }
-      }
-      const orden = grupo
-        .slice()
-        .sort((a, b) => compararValor(a.desempates[clave], b.desempates[clave]) || porNumero(a, b));
-      nuevos.push(
-        ...partirPor(
-          orden,
-          (a, b) => compararValor(a.desempates[clave], b.desempates[clave]) === 0,
-        ),
-      );
-    }
-    grupos = nuevos;
+    grupos = grupos.flatMap((grupo) => {
+      if (grupo.length < 2) return [grupo];
+      return clave === 'directo' ? partirPorDirecto(grupo, directo, true) : porValor(grupo, clave);
+    });
   }
   if (validas.includes('directo')) {
     for (const f of filas) if (!('directo' in f.desempates)) f.desempates.directo = null;

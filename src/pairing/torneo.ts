@@ -214,7 +214,10 @@ export const DESEMPATES: Readonly<Record<ClaveDesempate, InfoDesempate>> = catal
   buchholzCorte1: {
     nombre: 'Buchholz corte 1',
     corto: 'Bu-1',
-    ayuda: 'Suma de puntos de los rivales sin el más bajo.',
+    ayuda:
+      'Suma de puntos de los rivales sin el más bajo. Pero si el jugador dejó de jugar alguna ' +
+      'ronda (no se presentó, o no estaba porque se retiró), se quita esa ronda en lugar del ' +
+      'más bajo.',
   },
   buchholz: { nombre: 'Buchholz', corto: 'Bu', ayuda: 'Suma de los puntos de los rivales.' },
   sonnebornBerger: {

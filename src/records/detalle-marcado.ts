@@ -120,6 +120,7 @@ function cabecera(p: Partida, t: number): string {
 
 function bloqueLado(p: Partida, l: Lado, terminada: boolean): string {
   const { nombre, elo } = ladoDe(p, l);
+  const visible = escapar(nombre === '' ? 'Sin nombre' : nombre);
   const puntos = puntosDe(p.resultado, l);
   const clase = claseResultado(puntos);
   return (
@@ -127,7 +128,7 @@ function bloqueLado(p: Partida, l: Lado, terminada: boolean): string {
     discoPieza(l, 'pz-grande') +
     '<div class="det-lado-datos">' +
     `<span class="det-lado-etiqueta">${l === 'blancas' ? 'Blancas' : 'Negras'}</span>` +
-    `<span class="det-nombre">${escapar(nombre === '' ? 'Sin nombre' : nombre)}</span>` +
+    `<span class="det-nombre" title="${visible}">${visible}</span>` +
     `<span class="det-elo suave">${elo === null ? 'Sin Elo' : 'Elo ' + escapar(String(elo))}</span>` +
     '</div>' +
     `<span class="det-puntos">${terminada && puntos !== null ? escapar(formatearPuntos(puntos)) : '–'}</span>` +

@@ -153,7 +153,9 @@ export function filtrarPartidas(cargadas: readonly PartidaCargada[], f: Filtros)
   return cargadas.filter((c) => {
     if (f.categorias.size > 0 && !f.categorias.has(c.categoria)) return false;
     if (f.resultado !== 'todos' && c.resultado !== f.resultado) return false;
-    // Written as "not inside": a time that cannot be read is outside every range.
+    // Written as "not inside": a time that cannot be read is outside every range, and so is
+    // a game without dates (its time 0 is no day of the range).
+    if ((desde !== null || hasta !== null) && sinFecha(c.tiempo)) return false;
     if (desde !== null && !(c.tiempo >= desde)) return false;
     if (hasta !== null && !(c.tiempo <= hasta)) return false;
     if (palabras.length === 0) return true;

@@ -75,12 +75,13 @@ export interface OpcionesFila {
 
 function lineaLado(p: Partida, l: 'blancas' | 'negras', terminadaSi: boolean): string {
   const { nombre, elo } = ladoDe(p, l);
+  const visible = escapar(nombre === '' ? 'Sin nombre' : nombre);
   const puntos = puntosDe(p.resultado, l);
   const estado = puntos === 1 ? ' gana' : puntos === 0 ? ' pierde' : '';
   return (
     `<span class="hp-lado${estado}">` +
     discoPieza(l) +
-    `<span class="hp-nombre truncar">${escapar(nombre === '' ? 'Sin nombre' : nombre)}</span>` +
+    `<span class="hp-nombre truncar" title="${visible}">${visible}</span>` +
     (elo === null ? '' : `<span class="hp-elo">${escapar(String(elo))}</span>`) +
     (terminadaSi && puntos !== null
       ? `<span class="hp-puntos ${claseResultado(puntos)}">${escapar(formatearPuntos(puntos))}</span>`

@@ -454,6 +454,32 @@ describe('exportar e importar (escritorio, carpeta real)', () => {
     }
   });
 
+  it('con "Desde" o "Hasta" una partida sin fecha queda fuera de la lista y de lo exportado', async () => {
+    const hoy = new Date();
+    const dia = `${hoy.getFullYear()}-${String(hoy.getMonth() + 1).padStart(2, '0')}-${String(hoy.getDate()).padStart(2, '0')}`;
+    await montarCon([...historia(), partida({ id: 'p-cero', inicio: '', fin: '' })]);
+    expect(filas()).toContain('p-cero');
+    for (const [campo, valor] of [
+      ['hasta', dia],
+      ['desde', '1960-01-01'],
+    ]) {
+      cambiar(campo as string, valor as string);
+      expect(filas()).toHaveLength(5);
+      expect(filas()).not.toContain('p-cero');
+      expect(contador()).toBe('5 de 6 partidas');
+      cambiar(campo as string, '');
+    }
+    cambiar('hasta', dia);
+    click(q('[data-formato="csv"]'));
+    await vi.waitFor(() => expect(ctx.avisos).toHaveLength(1));
+    expect(ctx.avisos[0]).toEqual({ texto: 'Exportadas 5 partidas en CSV', tipo: 'exito' });
+    const csv = (await readFile(guardados[0] as string)).toString('utf8');
+    // Header and five games; no line without a date.
+    const lineas = csv.split('\r\n').filter((l) => l !== '');
+    expect(lineas).toHaveLength(6);
+    expect(lineas.slice(1).every((l) => /^\d{4}-\d{2}-\d{2};/.test(l))).toBe(true);
+  });
+
   it('"Copia completa (JSON)" exporta lo que el almacén tiene en ese momento', async () => {
     await montarCon(historia());
     await buscar('nadie coincide con esto');

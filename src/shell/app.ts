@@ -14,7 +14,13 @@ import { instalarEntrada } from './entrada';
 import { estado } from './estado';
 import { alReleerAjustes, type LecturaAjustes, registrarLectura } from './guardar-ajustes';
 import { alCambiarAjuste, iniciarDesdeConfig, irAEnlace, nuevaPartida } from './navegacion';
-import { iniciarBucle, mantenerPantalla, paneles, vincularPaneles } from './pantalla-reloj';
+import {
+  iniciarBucle,
+  mantenerPantalla,
+  paneles,
+  vigilarBase,
+  vincularPaneles,
+} from './pantalla-reloj';
 import { contextoRegistro, mostrarVistaRegistro, type NombrePantalla, navegar } from './pantallas';
 import {
   alAbrirAyuda,
@@ -118,6 +124,7 @@ function instalarPagina(): void {
   instalarTooltip();
 
   vincularPaneles();
+  vigilarBase();
   enlazarApariencia({
     ajustes: () => estado.ajustes,
     pantallas: () => [paneles().blancas.pantalla, paneles().negras.pantalla],

@@ -69,7 +69,7 @@ function bloque(lado: Lado, ms: number, jugadas: number): string {
   const rey = `<span class="pieza">${lado === 'blancas' ? '♔' : '♚'}\uFE0E</span>`;
   return [
     `<div class="arb-lado" data-lado="${lado}">`,
-    `<div class="arb-cabeza">${rey} <b>${escapar(nombreDe(lado))}</b></div>`,
+    `<div class="arb-cabeza">${rey} <b title="${escapar(nombreDe(lado))}">${escapar(nombreDe(lado))}</b></div>`,
     '<div class="arb-campos">',
     campo('min', 'Minutos', minutos, MAX_MINUTOS),
     campo('seg', 'Segundos', segundos, MAX_SEGUNDOS),

@@ -323,15 +323,24 @@ const TORNEOS = [
       'con la clasificación, todas las rondas, la tabla cruzada y los participantes.',
   ),
   p(
-    'Las rondas sin partida se cuentan como manda la FIDE. Para el propio jugador, un bye, una ' +
-      'incomparecencia o una ronda en la que no estuvo (por ejemplo, tras retirarse) valen en su ' +
-      'Buchholz y su Sonneborn-Berger como una partida contra un rival ficticio con su misma ' +
-      'puntuación, pero como mucho la mitad de las rondas jugadas hasta el momento en un bye o ' +
-      'una ausencia, y lo que vale el rival en una incomparecencia. Como rival de los demás, cada ' +
-      'jugador vale los puntos que hizo, byes e incomparecencias incluidos, salvo las ' +
-      'incomparecencias y ausencias con las que termina su torneo, que cuentan como tablas. El ' +
-      'corte 1 quita primero la menor de sus propias incomparecencias y ausencias, y si no ' +
-      'tiene ninguna, el valor más bajo. Un descanso en un todos contra todos no suma al Buchholz.',
+    'Las rondas sin partida se cuentan como manda la FIDE, y no igual en todos los formatos. ' +
+      `En un ${b('suizo')}, para el propio jugador, un bye, una incomparecencia o una ronda en ` +
+      'la que no estuvo (por ejemplo, tras retirarse) valen en su Buchholz y su Sonneborn-Berger ' +
+      'como una partida contra un rival ficticio con su misma puntuación, pero como mucho la ' +
+      'mitad de las rondas jugadas hasta el momento en un bye o una ausencia, y lo que vale el ' +
+      'rival en una incomparecencia. Como rival de los demás, cada jugador vale los puntos que ' +
+      'hizo, byes e incomparecencias ganadas o perdidas incluidos; solo las rondas en las que no ' +
+      'tuvo rival (no estuvo o ya se había retirado) que vienen después de su última partida, ' +
+      'incomparecencia ganada o bye cuentan como tablas. ' +
+      'El Buchholz corte 1 quita el valor más bajo, salvo que el jugador haya dejado de jugar ' +
+      'alguna ronda (no se presentó, o no estaba porque se retiró): entonces quita esa ronda, ' +
+      'aunque no sea la más baja (la que menos vale, si son varias).',
+  ),
+  p(
+    `En un ${b('todos contra todos')}, a una o a dos vueltas, no hay rival ficticio ni ajuste: ` +
+      'una partida no jugada (una incomparecencia ganada o perdida, un 0-0, las partidas que ' +
+      'pierde un jugador retirado) cuenta en el Buchholz y el Sonneborn-Berger como si se ' +
+      'hubiera jugado, con la puntuación real del rival. Un descanso no suma al Buchholz.',
   ),
 ].join('');
 

@@ -336,6 +336,16 @@ describe('búsqueda', () => {
   });
 });
 
+describe('textos', () => {
+  it('el corte 1 del Buchholz dice cuándo quita una ronda no jugada en vez del valor más bajo', () => {
+    ayuda.abrirAyuda('torneos');
+    const texto = seccion('torneos').textContent?.replace(/\s+/g, ' ') ?? '';
+    expect(texto).toMatch(
+      /corte 1 quita el valor más bajo, salvo que .*no se presentó.*se retiró.*quita esa ronda, aunque no sea la más baja/,
+    );
+  });
+});
+
 describe('saltar a una sección', () => {
   it('el índice abre la sección y la desplaza al principio del cuerpo', () => {
     ayuda.abrirAyuda();

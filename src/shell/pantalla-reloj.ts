@@ -317,7 +317,8 @@ export function textoEstado(): string {
     case 'corriendo': {
       const lado = (reloj.turno ?? 'blancas') as Lado;
       const n = reloj.jugadas('blancas') + (lado === 'blancas' ? 1 : 0);
-      return `Juega <b>${escapar(nombreDe(lado))}</b> · jugada ${n}`;
+      const nombre = escapar(nombreDe(lado));
+      return `Juega <b title="${nombre}">${nombre}</b> · jugada ${n}`;
     }
     case 'pausado':
       return '<b>En pausa</b> — Espacio para continuar';
@@ -381,4 +382,25 @@ export function liberarPantalla(): void {
   const bloqueo = estado.bloqueoWake;
   estado.bloqueoWake = null;
   if (bloqueo) void bloqueo.liberar();
+}
+
+/**
+ * Keeps the clock screen's notices above its push-button base: the notice area learns how far
+ * the base's top stands from the bottom of the window (0 while the base is not displayed).
+ * Layout offsets, not the drawn box: the screen's entrance rise must not shift the measure.
+ */
+export function vigilarBase(): void {
+  const base = document.getElementById('base-fisica');
+  if (!base) return;
+  const medir = (): void => {
+    let arriba = 0;
+    for (let el: HTMLElement | null = base; el; el = el.offsetParent as HTMLElement | null) {
+      arriba += el.offsetTop;
+    }
+    const alto = base.offsetHeight > 0 ? Math.max(0, Math.ceil(window.innerHeight - arriba)) : 0;
+    document.getElementById('notificaciones')?.style.setProperty('--alto-base', `${alto}px`);
+  };
+  medir();
+  if (typeof ResizeObserver === 'function') new ResizeObserver(medir).observe(base);
+  window.addEventListener('resize', medir);
 }

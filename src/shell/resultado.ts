@@ -209,8 +209,9 @@ export function abrirResultado(porBandera = false): (() => void) | undefined {
 
   const partes: string[] = [];
   if (formaBandera && motor.bandera) {
+    const caido = escapar(nombreEn(jugadores, motor.bandera));
     partes.push(
-      `<p>Se agotó el tiempo de <b>${escapar(nombreEn(jugadores, motor.bandera))}</b>. Si el rival no tiene material para dar mate, la partida es tablas (Art. 6.9 FIDE).</p>`,
+      `<p class="palabras-enteras">Se agotó el tiempo de <b title="${caido}">${caido}</b>. Si el rival no tiene material para dar mate, la partida es tablas (Art. 6.9 FIDE).</p>`,
     );
   }
   if (esArmagedon(jugadores)) {
@@ -220,9 +221,9 @@ export function abrirResultado(porBandera = false): (() => void) | undefined {
   }
   partes.push(
     '<div class="resultado-opciones">',
-    `<button type="button" class="resultado-opcion" data-resultado="1-0">${rey('blancas')}<b>1 – 0</b><span>Ganan ${nb}</span></button>`,
+    `<button type="button" class="resultado-opcion" data-resultado="1-0">${rey('blancas')}<b>1 – 0</b><span class="resultado-nombre palabras-enteras" title="Ganan ${nb}">Ganan ${nb}</span></button>`,
     '<button type="button" class="resultado-opcion" data-resultado="½-½"><span class="resultado-medio">½</span><b>½ – ½</b><span>Tablas</span></button>',
-    `<button type="button" class="resultado-opcion" data-resultado="0-1">${rey('negras')}<b>0 – 1</b><span>Ganan ${nn}</span></button>`,
+    `<button type="button" class="resultado-opcion" data-resultado="0-1">${rey('negras')}<b>0 – 1</b><span class="resultado-nombre palabras-enteras" title="Ganan ${nn}">Ganan ${nn}</span></button>`,
     '</div>',
     '<div class="etiqueta-campo mt">Motivo</div>',
     `<div class="chips">${MOTIVOS.map((m) => `<button type="button" class="chip" data-motivo="${escapar(m)}">${escapar(conMayuscula(m))}</button>`).join('')}</div>`,

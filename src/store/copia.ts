@@ -26,8 +26,7 @@ import {
 import type { Registro } from '../kit/tipos';
 import type { ContextoArchivos, ResumenImportacion } from './almacen';
 import { entregarArchivo } from './entrega';
-import type { ModoAlmacen } from './modo';
-import { LIMITE_BYTES } from './modo-clave-valor';
+import { LIMITE_BYTES, MENSAJE_LIMITE, type ModoAlmacen, superaLimite } from './modo';
 import type { FiltroArchivo } from './puente';
 
 export {
@@ -47,8 +46,7 @@ export const VERSION_COPIA = 1;
 export const NOMBRE_APP = 'Velmora';
 export const PREFIJO_EXPORTACION = 'partidas-ajedrez-';
 export const MENSAJE_COPIA_NO_VALIDA = 'El archivo no es una copia válida del Velmora.';
-export const MENSAJE_LIMITE = 'El archivo supera el límite de 20 MB.';
-export { LIMITE_BYTES };
+export { LIMITE_BYTES, MENSAJE_LIMITE, superaLimite };
 
 export type ClaveFormato = 'json' | 'csv' | 'pgn' | 'xlsx';
 
@@ -142,27 +140,6 @@ export function leerCopia(texto: unknown): CopiaLeida {
     return copia;
   }
   throw new Error(MENSAJE_COPIA_NO_VALIDA);
-}
-
-/** UTF-8 size of a text, counted only as far as needed to compare with the limit. */
-export function superaLimite(texto: string, limite: number = LIMITE_BYTES): boolean {
-  if (texto.length > limite) return true;
-  if (texto.length * 3 <= limite) return false;
-  let bytes = 0;
-  for (let i = 0; i < texto.length; i++) {
-    const c = texto.charCodeAt(i);
-    if (c < 0x80) bytes += 1;
-    else if (c < 0x800) bytes += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < texto.length) {
-      const d = texto.charCodeAt(i + 1);
-      if (d >= 0xdc00 && d <= 0xdfff) {
-        bytes += 4;
-        i++;
-      } else bytes += 3;
-    } else bytes += 3;
-    if (bytes > limite) return true;
-  }
-  return false;
 }
 
 // ---- Merge ----

@@ -3,7 +3,7 @@
 import { esObjeto, extraerJugadores, filtrarRegistros, parsearSeguro } from '../kit/comun';
 import type { Registro } from '../kit/tipos';
 import { type AlmacenClaveValor, AlmacenMemoria } from './memoria';
-import { errorAlmacen, type ModoAlmacen } from './modo';
+import { errorAlmacen, LIMITE_BYTES, MENSAJE_LIMITE, type ModoAlmacen } from './modo';
 
 export const CLAVES = {
   jugadores: 'reloj.jugadores',
@@ -18,7 +18,7 @@ export const SUFIJO_DANADO = '.danado';
 export const RUTA_NAVEGADOR = 'Este navegador';
 export const MENSAJE_LLENO =
   'El almacenamiento del navegador está lleno o bloqueado. Exporte una copia y borre partidas antiguas.';
-export const LIMITE_BYTES = 20 * 1024 * 1024;
+export { LIMITE_BYTES };
 
 type ClaveLista = typeof CLAVES.jugadores | typeof CLAVES.partidas | typeof CLAVES.torneos;
 
@@ -366,8 +366,7 @@ export function elegirArchivoPagina(): Promise<string | null> {
     entrada.addEventListener('change', () => {
       const archivo = entrada.files?.[0];
       if (!archivo) return dar(() => resolver(null));
-      if (archivo.size > LIMITE_BYTES)
-        return dar(() => rechazar(new Error('El archivo supera el límite de 20 MB.')));
+      if (archivo.size > LIMITE_BYTES) return dar(() => rechazar(new Error(MENSAJE_LIMITE)));
       archivo.text().then(
         (t) => dar(() => resolver(t)),
         (e: unknown) => dar(() => rechazar(e)),

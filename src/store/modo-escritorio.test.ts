@@ -1,9 +1,10 @@
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { archivosDe, carpetaTemporal, IDS_GEMELOS } from '../../test/store/ayudas-prueba';
 import { crearPuenteDisco, type OpcionesPuenteDisco } from '../../test/store/puente-disco';
 import { type Almacen, crearAlmacen } from './almacen';
+import { LIMITE_BYTES, MENSAJE_LIMITE } from './modo';
 import { ModoEscritorio } from './modo-escritorio';
 import { nombreArchivoPartida } from './nombres-archivo';
 import type { PuenteEscritorio } from './puente';
@@ -81,6 +82,63 @@ describe('data folder layout', () => {
   it('reads an object whose "jugadores" member is the list', async () => {
     await writeFile(join(dir, 'jugadores.json'), '{"jugadores":[{"id":"j","nombre":"Eva"}]}');
     expect((await abrir().listarJugadores()).map((j) => j.id)).toEqual(['j']);
+  });
+});
+
+describe('files over the size limit', () => {
+  /** A sparse file one byte over the limit: nothing of it is on disk, but a read fills memory. */
+  async function enorme(ruta: string): Promise<void> {
+    await mkdir(join(ruta, '..'), { recursive: true });
+    await writeFile(ruta, '');
+    await truncate(ruta, LIMITE_BYTES + 1);
+  }
+
+  it('refuses them from their size, unread, and loses nothing', async () => {
+    const juegoEnorme = join(partidas(), 'enorme.json');
+    const jugadoresEnorme = join(dir, 'jugadores.json');
+    await enorme(juegoEnorme);
+    await enorme(jugadoresEnorme);
+    await enorme(join(dir, 'ajustes.json'));
+    await writeFile(join(partidas(), 'bien.json'), JSON.stringify(juego('bien')));
+    const leidos: string[] = [];
+    const a = abrir({ alLeer: (r) => leidos.push(r) });
+
+    expect((await a.listarPartidas()).map((p) => p.id)).toEqual(['bien']);
+    expect(a.ignorados).toEqual(['enorme.json']);
+    expect(await a.listarJugadores()).toEqual([]);
+    expect(await a.leerAjustes()).toBeNull();
+    await expect(a.guardarJugador({ id: 'j1', nombre: 'Ana' })).rejects.toThrow(
+      `No se pudo leer «jugadores.json» de la carpeta de datos: ${MENSAJE_LIMITE}`,
+    );
+    expect(leidos.map((r) => r.slice(dir.length + 1))).toEqual(['partidas/bien.json']);
+    // The players file stays, and no damaged copy was made from it.
+    expect((await stat(jugadoresEnorme)).size).toBe(LIMITE_BYTES + 1);
+    expect(await archivosDe(dir)).toEqual(['ajustes.json', 'jugadores.json', 'partidas']);
+  });
+
+  it('refuses a backup picked in the dialog from its size, unread', async () => {
+    const elegido = join(tmp.ruta, 'fuera', 'copia.json');
+    await enorme(elegido);
+    const leidos: string[] = [];
+    const a = abrir({ alAbrir: () => elegido, alLeer: (r) => leidos.push(r) });
+    await a.guardarPartida(juego('p1'));
+    await expect(a.importarCopia()).rejects.toThrow(MENSAJE_LIMITE);
+    expect(leidos).not.toContain(elegido);
+    expect((await abrir().listarPartidas()).map((p) => p.id)).toEqual(['p1']);
+  });
+
+  it('holds the same limit after the read with a bridge that cannot tell sizes', async () => {
+    await mkdir(partidas(), { recursive: true });
+    const notas = 'n'.repeat(LIMITE_BYTES);
+    await writeFile(
+      join(partidas(), 'enorme.json'),
+      JSON.stringify(juego('enorme', 'A', 'B', { notas })),
+    );
+    await writeFile(join(partidas(), 'bien.json'), JSON.stringify(juego('bien')));
+    const { tamano: _sinTamano, ...antiguo } = crearPuenteDisco(dir);
+    const a = crearAlmacen({ puente: antiguo });
+    expect((await a.listarPartidas()).map((p) => p.id)).toEqual(['bien']);
+    expect(a.ignorados).toEqual(['enorme.json']);
   });
 });
 

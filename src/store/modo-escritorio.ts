@@ -2,7 +2,14 @@
 // per game and per tournament, named so a person browsing the folder recognises them.
 import { esObjeto, esRegistroValido, extraerJugadores, parsearSeguro } from '../kit/comun';
 import type { Registro } from '../kit/tipos';
-import { detalleDe, errorAlmacen, type ModoAlmacen } from './modo';
+import {
+  detalleDe,
+  errorAlmacen,
+  LIMITE_BYTES,
+  MENSAJE_LIMITE,
+  type ModoAlmacen,
+  superaLimite,
+} from './modo';
 import {
   esNombreRegistro,
   nombreArchivoPartida,
@@ -40,6 +47,26 @@ function errorLectura(ruta: string, e: unknown): Error {
     `No se pudo leer «${ruta}» de la carpeta de datos: ${sinPunto(detalleDe(e))}.`,
     e,
   );
+}
+
+/**
+ * A data-folder file's text. One over the limit is refused from its size, unread, when the
+ * bridge can tell sizes (a failure to tell leaves the decision to the read); after the read
+ * the same limit holds for older bridges.
+ */
+async function leerLimitado(puente: PuenteEscritorio, ruta: string): Promise<unknown> {
+  if (typeof puente.tamano === 'function') {
+    let tamano: unknown = null;
+    try {
+      tamano = await puente.tamano(ruta);
+    } catch {
+      tamano = null;
+    }
+    if (typeof tamano === 'number' && tamano > LIMITE_BYTES) throw errorAlmacen(MENSAJE_LIMITE);
+  }
+  const texto = await puente.leer(ruta);
+  if (typeof texto === 'string' && superaLimite(texto)) throw errorAlmacen(MENSAJE_LIMITE);
+  return texto;
 }
 
 /** One load shared by everyone who asks while it runs; dropping it forgets a late result. */
@@ -123,7 +150,7 @@ class Carpeta {
     for (let i = 0; i < legibles.length; i += LOTE_LECTURA) {
       const lote = legibles.slice(i, i + LOTE_LECTURA);
       const textos = await Promise.all(
-        lote.map((n) => Promise.resolve(this.puente.leer(`${this.nombre}/${n}`)).catch(() => null)),
+        lote.map((n) => leerLimitado(this.puente, `${this.nombre}/${n}`).catch(() => null)),
       );
       lote.forEach((archivo, j) => {
         const valor = parsearSeguro(textos[j]);
@@ -286,7 +313,7 @@ export class ModoEscritorio implements ModoAlmacen {
   async leerObjeto(ruta: string): Promise<Record<string, unknown> | null> {
     let texto: unknown = null;
     try {
-      texto = await this.puente.leer(ruta);
+      texto = await leerLimitado(this.puente, ruta);
     } catch {
       texto = null;
     }
@@ -313,7 +340,7 @@ export class ModoEscritorio implements ModoAlmacen {
   private async leerJugadores(): Promise<Registro[]> {
     let leido: unknown;
     try {
-      leido = await this.puente.leer(ARCHIVO_JUGADORES);
+      leido = await leerLimitado(this.puente, ARCHIVO_JUGADORES);
     } catch (e) {
       throw errorLectura(ARCHIVO_JUGADORES, e);
     }
@@ -402,8 +429,10 @@ export class ModoEscritorio implements ModoAlmacen {
   }
 
   async elegirArchivo(): Promise<string | null> {
-    const texto = await this.puente.abrirArchivo([FILTRO_COPIA]);
-    return typeof texto === 'string' ? texto : null;
+    const elegido: unknown = await this.puente.abrirArchivo([FILTRO_COPIA], LIMITE_BYTES);
+    if (esObjeto(elegido) && typeof elegido.tamano === 'number' && elegido.tamano > LIMITE_BYTES)
+      throw errorAlmacen(MENSAJE_LIMITE);
+    return typeof elegido === 'string' ? elegido : null;
   }
 
   abrirCarpeta(): Promise<unknown> {

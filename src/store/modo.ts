@@ -40,6 +40,31 @@ export interface ModoAlmacen {
   soltarCaches(): void;
 }
 
+/** The largest file the store reads: a backup picked by the user or a file of the data folder. */
+export const LIMITE_BYTES = 20 * 1024 * 1024;
+export const MENSAJE_LIMITE = 'El archivo supera el límite de 20 MB.';
+
+/** UTF-8 size of a text over the limit, counted only as far as needed to tell. */
+export function superaLimite(texto: string, limite: number = LIMITE_BYTES): boolean {
+  if (texto.length > limite) return true;
+  if (texto.length * 3 <= limite) return false;
+  let bytes = 0;
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < texto.length) {
+      const d = texto.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+    if (bytes > limite) return true;
+  }
+  return false;
+}
+
 /** The message of any thrown value, for a sentence that explains it. */
 export function detalleDe(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;

@@ -8,19 +8,36 @@ export interface FiltroArchivo {
   extensions: string[];
 }
 
+/** The open dialog's answer for a chosen file over the limit it was given. */
+export interface ArchivoExcedido {
+  tamano: number;
+}
+
 export interface PuenteEscritorio {
   /** The data-folder path shown to the user; a failure reads as empty. */
   rutaDatos(): Promise<string> | string;
   /** The file's whole text; a missing file gives '' or null. A failure: it exists but cannot be read. */
   leer(ruta: string): Promise<string | null>;
+  /**
+   * The file's size in bytes, null when it is missing; asked before `leer` so that a file over
+   * the limit is refused unread. Older shells lack it.
+   */
+  tamano?(ruta: string): Promise<number | null>;
   /** Names (without folder) of the folder's files, spelled as written; a missing folder gives []. */
   listar(carpeta: string): Promise<string[]>;
   /** Creates or replaces the file, creating missing folders. */
   escribir(ruta: string, texto: string): Promise<void>;
   /** Deletes the file; the store ignores failures. */
   borrar(ruta: string): Promise<void>;
-  /** Open-file dialog: the chosen file's text, or null when cancelled. */
-  abrirArchivo(filtros: FiltroArchivo[]): Promise<string | null>;
+  /**
+   * Open-file dialog: the chosen file's text, or null when cancelled. Given `limiteBytes`, a
+   * bridge that can tell the file's size answers a larger file with {tamano} without reading
+   * it; older shells ignore the limit and give the text.
+   */
+  abrirArchivo(
+    filtros: FiltroArchivo[],
+    limiteBytes?: number,
+  ): Promise<string | ArchivoExcedido | null>;
   /** Shows the data folder in the system's file manager. */
   abrirCarpeta(): Promise<unknown>;
   /** Save-as dialog proposing the name, then writes the text: the chosen path, or null. */

@@ -117,6 +117,11 @@ describe('el asistente de creación', () => {
     marcar('input[data-jugador="c"]');
     pulsar('Siguiente');
     expect(pasoActual()).toBe('Desempates');
+    // The cut's description says when it drops a round the player did not play, not his lowest.
+    const corte = $('input[data-desempate="buchholzCorte1"]').closest('.tor-desempate');
+    const texto = corte?.querySelector('small')?.textContent ?? '';
+    expect(texto).toMatch(/sin el más bajo/);
+    expect(texto).toMatch(/no se presentó.*se retiró.*se quita esa ronda en lugar del más bajo/);
     marcar('input[data-desempate="buchholz"]', false);
     const rangos = () =>
       [...document.querySelectorAll('.tor-desempate.elegido input')].map(

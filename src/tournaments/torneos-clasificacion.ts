@@ -73,7 +73,9 @@ function finito(v: unknown): number | null {
 
 function celdaNombre(f: FilaClasificacion, retirado: boolean): string {
   return (
-    '<b>' +
+    '<b class="tor-nombre" title="' +
+    escapar(f.nombre) +
+    '">' +
     escapar(f.nombre) +
     '</b>' +
     (retirado && f.retirado ? ' <span class="insignia derrota">retirado</span>' : '') +

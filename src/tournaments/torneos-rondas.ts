@@ -227,7 +227,9 @@ function lineaJugador(p: Pintura, lado: 'blancas' | 'negras', id: string | null)
   return (
     '<div class="tor-lado">' +
     discoPieza(lado) +
-    '<span class="tor-lado-texto"><b class="tor-lado-nombre truncar">' +
+    '<span class="tor-lado-texto"><b class="tor-lado-nombre truncar" title="' +
+    escapar(comoTexto(j.nombre)) +
+    '">' +
     escapar(comoTexto(j.nombre)) +
     '</b><small class="suave">' +
     escapar(pie) +

@@ -36,6 +36,7 @@ describe('paths', () => {
     await expect(puente.leer('/etc/hostname')).rejects.toThrow();
     await expect(puente.borrar('../datos')).rejects.toThrow();
     await expect(puente.listar('..')).rejects.toThrow();
+    await expect(puente.tamano('../datos')).rejects.toThrow();
     expect(await archivosDe(tmp.ruta)).toEqual(['datos']);
     expect(await archivosDe(datos)).toEqual([]);
   });
@@ -65,6 +66,13 @@ describe('files', () => {
     await puente.escribir('jugadores.json', 'nuevo');
     expect(await puente.leer('jugadores.json')).toBe('nuevo');
     expect(await readdir(datos)).toEqual(['jugadores.json']);
+  });
+
+  it("tells a file's size in bytes, null when missing, and fails on a folder", async () => {
+    await puente.escribir('partidas/a.json', 'ñ½');
+    expect(await puente.tamano('partidas/a.json')).toBe(4);
+    expect(await puente.tamano('sesion.json')).toBeNull();
+    await expect(puente.tamano('partidas')).rejects.toThrow();
   });
 
   it('gives null for a missing file and an empty list for a missing folder', async () => {
@@ -113,6 +121,8 @@ describe('dialogs', () => {
     await writeFile(origen, '{"partidas":[]}');
     const p = crearPuenteDisco(datos, { alAbrir: () => origen });
     expect(await p.abrirArchivo([])).toBe('{"partidas":[]}');
+    expect(await p.abrirArchivo([], 15)).toBe('{"partidas":[]}');
+    expect(await p.abrirArchivo([], 14)).toEqual({ tamano: 15 });
     expect(await puente.abrirArchivo([])).toBeNull();
   });
 });

@@ -27,6 +27,8 @@ export interface OpcionesPuenteDisco {
    * Without it the dialog is cancelled.
    */
   alGuardar?: (nombre: string, filtros: FiltroArchivo[]) => string | null | Promise<string | null>;
+  /** Called with the absolute path of every file whose content the bridge reads. */
+  alLeer?: (ruta: string) => void;
   /** Called when the page asks to show the data folder. */
   alAbrirCarpeta?: () => void;
   /**
@@ -144,7 +146,20 @@ export function crearPuenteDisco(carpeta: string, opciones: OpcionesPuenteDisco 
     async leer(r) {
       const destino = await ruta(r);
       try {
+        opciones.alLeer?.(destino);
         return await readFile(destino, 'utf8');
+      } catch (e) {
+        if (codigo(e) === 'ENOENT') return null;
+        throw e;
+      }
+    },
+
+    async tamano(r) {
+      const destino = await ruta(r);
+      try {
+        const info = await stat(destino);
+        if (!info.isFile()) throw new Error('No es un archivo.');
+        return info.size;
       } catch (e) {
         if (codigo(e) === 'ENOENT') return null;
         throw e;
@@ -176,10 +191,18 @@ export function crearPuenteDisco(carpeta: string, opciones: OpcionesPuenteDisco 
       await unlink(destino);
     },
 
-    async abrirArchivo(filtros) {
+    async abrirArchivo(filtros, limiteBytes) {
       if (!opciones.alAbrir) return null;
       const elegido = await opciones.alAbrir(filtros);
-      return elegido === null ? null : readFile(resolve(elegido), 'utf8');
+      if (elegido === null) return null;
+      const destino = resolve(elegido);
+      // The size first: a file over the limit is never read into memory.
+      if (typeof limiteBytes === 'number') {
+        const { size } = await stat(destino);
+        if (size > limiteBytes) return { tamano: size };
+      }
+      opciones.alLeer?.(destino);
+      return readFile(destino, 'utf8');
     },
 
     async abrirCarpeta() {
