@@ -2,7 +2,15 @@
 // plain functions so that the tournament wizard's quick add applies the very same ones.
 
 import type { Jugador, JugadorGuardado } from '../kit/tipos';
-import { colorSeguro, escapar, icono, normalizar, PIEZAS, piezaSegura } from '../kit/util-registro';
+import {
+  colorSeguro,
+  escapar,
+  icono,
+  nombrePieza,
+  normalizar,
+  PIEZAS,
+  piezaSegura,
+} from '../kit/util-registro';
 import type { Almacen } from '../store/almacen';
 import type { OpcionesConfirmar, OpcionesModal } from './contexto';
 
@@ -285,7 +293,7 @@ function marcadoFormulario(
       '"' +
       (p === avatar ? ' checked' : '') +
       ' aria-label="' +
-      p +
+      nombrePieza(p) +
       '"><span class="pieza" aria-hidden="true">' +
       p +
       '</span></label>',

@@ -15,7 +15,13 @@ import { estado } from './estado';
 import { alReleerAjustes, type LecturaAjustes, registrarLectura } from './guardar-ajustes';
 import { alCambiarAjuste, iniciarDesdeConfig, irAEnlace, nuevaPartida } from './navegacion';
 import { iniciarBucle, mantenerPantalla, paneles, vincularPaneles } from './pantalla-reloj';
-import { contextoRegistro, mostrarVistaRegistro, type NombrePantalla, navegar } from './pantallas';
+import {
+  contextoRegistro,
+  mostrarVistaRegistro,
+  type NombrePantalla,
+  navegar,
+  ponerDireccion,
+} from './pantallas';
 import {
   alAbrirAyuda,
   alternarPausa,
@@ -148,7 +154,7 @@ function instalarPagina(): void {
   enClic('btn-config', () => void navegar('config'));
   enClic('btn-registro', () => void navegar('registro'));
 
-  iniciarAyuda({ alAbrir: alAbrirAyuda });
+  iniciarAyuda({ alAbrir: alAbrirAyuda, alCerrar: ponerDireccion });
   for (const boton of document.querySelectorAll<HTMLElement>('[data-ayuda-abrir]')) {
     boton.addEventListener('click', () => abrirAyuda());
   }
