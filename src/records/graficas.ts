@@ -508,7 +508,7 @@ export function barraApilada(
     bloques +=
       '<div class="g-seg" style="width:' +
       r1(p.cuota) +
-      '%;background:' +
+      '%;--seg:' +
       escapar(color(p.s.color)) +
       ';animation-delay:' +
       k * 90 +
