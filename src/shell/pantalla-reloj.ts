@@ -163,7 +163,7 @@ function cuenta(n: number, una: string, varias: string): string {
 }
 
 /** A time left in words, to the whole second upward like the digits: "4 minutos y 59 segundos". */
-export function tiempoHablado(ms: number): string {
+export function tiempoEnPalabras(ms: number): string {
   const total = Math.ceil(Math.max(0, ms) / 1000);
   const partes: string[] = [];
   const horas = Math.floor(total / 3600);
@@ -199,7 +199,7 @@ export function textoVoz(
   jugadas: number,
   final = '',
 ): string {
-  const base = `Botón de ${nombre} (${lado}): quedan ${tiempoHablado(ms)}, ${cuenta(jugadas, 'jugada', 'jugadas')}`;
+  const base = `Botón de ${nombre} (${lado}): quedan ${tiempoEnPalabras(ms)}, ${cuenta(jugadas, 'jugada', 'jugadas')}`;
   return final ? `${base}; ${final}` : base;
 }
 
