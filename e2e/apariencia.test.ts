@@ -2,42 +2,43 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrir, type Sesion, URL_APP } from './arnes';
 import { cargarKit, empaquetarKit } from './kit-modulos';
 
-// Values the rest of the program reads from every theme.
+// Values the rest of the program reads from every theme (the faint and soft greys are the
+// lightness that reads at 4.5:1 on the theme's own surfaces).
 const TEMAS: Record<string, Record<string, string>> = {
   claro: {
     '--fondo': '#eef1f6',
     '--acento': '#1a7cf2',
     '--acento-2': '#0b5fd0',
-    '--texto-suave': '#5d6b7e',
-    '--texto-tenue': '#8d99aa',
+    '--texto-suave': '#4b5769',
+    '--texto-tenue': '#596575',
   },
   oscuro: {
     '--fondo': '#0d1218',
     '--acento': '#1a7cf2',
     '--acento-2': '#0b5fd0',
     '--texto-suave': '#a5b3c4',
-    '--texto-tenue': '#6f7f92',
+    '--texto-tenue': '#90a0b4',
   },
   tablero: {
     '--fondo': '#1a120b',
     '--acento': '#1a7cf2',
     '--acento-2': '#0b5fd0',
     '--texto-suave': '#cdb89c',
-    '--texto-tenue': '#957d61',
+    '--texto-tenue': '#b0987b',
   },
   lcd: {
     '--fondo': '#141414',
     '--acento': '#d23a2c',
     '--acento-2': '#a82a1f',
     '--texto-suave': '#a5b3c4',
-    '--texto-tenue': '#6f7f92',
+    '--texto-tenue': '#90a0b4',
   },
   neon: {
     '--fondo': '#07060f',
     '--acento': '#b44dff',
     '--acento-2': '#8a2be2',
     '--texto-suave': '#a5b3c4',
-    '--texto-tenue': '#6f7f92',
+    '--texto-tenue': '#90a0b4',
   },
   'gran-maestro': {
     '--fondo': '#0b0a08',
@@ -45,7 +46,7 @@ const TEMAS: Record<string, Record<string, string>> = {
     '--acento-2': '#9c7426',
     '--acento-texto': '#1a1206',
     '--texto-suave': '#c9b48c',
-    '--texto-tenue': '#8f7d5e',
+    '--texto-tenue': '#a59373',
   },
 };
 
@@ -143,7 +144,7 @@ describe('apariencia en Chromium', () => {
     expect(leidas).toEqual({
       '--fondo': '#eef1f6',
       '--acento': '#1a7cf2',
-      '--texto-suave': '#5d6b7e',
+      '--texto-suave': '#4b5769',
     });
   });
 

@@ -205,7 +205,7 @@ describe('vista de partidas guardadas en Chromium', () => {
     await capturar('escritorio-detalle');
 
     await modal.getByRole('tab', { name: 'Jugada a jugada' }).click();
-    expect(await modal.locator('tbody tr').count()).toBe(3);
+    expect(await modal.locator('.det-jugadas tbody tr').count()).toBe(3);
     await capturar('escritorio-detalle-jugadas');
     await modal.getByRole('tab', { name: 'Editar datos' }).click();
     await modal.locator('[name="resultado"]').selectOption('½-½');

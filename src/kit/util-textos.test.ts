@@ -26,6 +26,7 @@ import {
   inicioPeriodo,
   LADOS,
   MOTIVOS,
+  nombrePieza,
   numero,
   otroLado,
   PERIODOS,
@@ -423,6 +424,25 @@ describe('results and sides', () => {
     expect(PIEZAS[0]).toBe('♔' + VS);
     expect(PIEZAS[4]).toBe('♘' + VS);
     expect(PIEZAS[11]).toBe('♟' + VS);
+  });
+
+  it('names every piece glyph in Spanish, with or without the text selector', () => {
+    expect(PIEZAS.map(nombrePieza)).toEqual([
+      'Rey blanco',
+      'Dama blanca',
+      'Torre blanca',
+      'Alfil blanco',
+      'Caballo blanco',
+      'Peón blanco',
+      'Rey negro',
+      'Dama negra',
+      'Torre negra',
+      'Alfil negro',
+      'Caballo negro',
+      'Peón negro',
+    ]);
+    expect(nombrePieza('♞')).toBe('Caballo negro');
+    for (const otro of ['', 'x', '♞♞', '\u2653', null, 5]) expect(nombrePieza(otro)).toBe('');
   });
 });
 

@@ -12,6 +12,30 @@ export const PIEZAS: readonly string[] = Object.freeze(
   Array.from({ length: 12 }, (_, i) => String.fromCodePoint(0x2654 + i) + VS),
 );
 
+const NOMBRES_PIEZAS = [
+  'Rey blanco',
+  'Dama blanca',
+  'Torre blanca',
+  'Alfil blanco',
+  'Caballo blanco',
+  'Peón blanco',
+  'Rey negro',
+  'Dama negra',
+  'Torre negra',
+  'Alfil negro',
+  'Caballo negro',
+  'Peón negro',
+] as const;
+
+/** The spoken name of a chess glyph ("♘" → "Caballo blanco"); empty for anything else. */
+export function nombrePieza(glifo: unknown): string {
+  if (typeof glifo !== 'string') return '';
+  const i = (glifo.codePointAt(0) ?? 0) - 0x2654;
+  return i >= 0 && i < NOMBRES_PIEZAS.length && glifo.replace(VS, '').length === 1
+    ? (NOMBRES_PIEZAS[i] as string)
+    : '';
+}
+
 export const LADOS = Object.freeze(['blancas', 'negras'] as const);
 
 export const CATEGORIAS = Object.freeze([

@@ -314,7 +314,8 @@ function panelJugadas(p: Partida, ab: AnalisisLado, an: AnalisisLado): string {
       '</tr>';
   }
   return (
-    '<div class="tabla-envoltura det-tabla-caja">' +
+    '<div class="tabla-envoltura det-tabla-caja" role="region" tabindex="0" ' +
+    'aria-label="Tiempos jugada a jugada">' +
     '<table class="tabla det-jugadas">' +
     '<thead><tr><th class="num">N.º</th>' +
     `<th class="num">${discoPieza('blancas')} Tiempo</th><th class="num">Restante</th>` +

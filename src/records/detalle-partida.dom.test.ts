@@ -135,7 +135,7 @@ describe('diálogo de detalle de la partida', () => {
       }),
     );
     q('[data-pestana="jugadas"]').click();
-    const filas = [...modal().querySelectorAll('tbody tr')].map((tr) =>
+    const filas = [...modal().querySelectorAll('.det-jugadas tbody tr')].map((tr) =>
       [...tr.children].map((c) => c.textContent),
     );
     expect(filas).toEqual([
@@ -143,9 +143,11 @@ describe('diálogo de detalle de la partida', () => {
       ['2', '01:01 máx.', '00:09.5', '00:30 máx.', '04:32'],
       ['3', '00:05.0', '04:01', '—', '—'],
     ]);
-    expect(q('tbody tr:nth-child(2) td:nth-child(3)').classList.contains('det-apuro')).toBe(true);
+    expect(
+      q('.det-jugadas tbody tr:nth-child(2) td:nth-child(3)').classList.contains('det-apuro'),
+    ).toBe(true);
     expect(q('.det-max-marca').getAttribute('data-tip')).toBe('Jugada más larga');
-    expect([...q('tfoot tr').children].map((c) => c.textContent)).toEqual([
+    expect([...q('.det-jugadas tfoot tr').children].map((c) => c.textContent)).toEqual([
       'Total',
       '01:08',
       '04:01',

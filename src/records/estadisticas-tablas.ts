@@ -113,7 +113,8 @@ export function tarjetaClasificacion(
   return (
     '<section class="tarjeta est-clasificacion">' +
     cabecera +
-    '<div class="tabla-envoltura est-tabla-caja"><table class="tabla est-tabla">' +
+    '<div class="tabla-envoltura est-tabla-caja" role="region" tabindex="0" ' +
+    'aria-label="Clasificación del equipo"><table class="tabla est-tabla">' +
     '<thead><tr>' +
     '<th class="num">#</th><th class="est-celda-jugador">Jugador</th>' +
     '<th class="num">PJ</th><th class="num">G</th><th class="num">E</th><th class="num">P</th>' +

@@ -291,8 +291,10 @@ describe('vista de estadísticas', () => {
       ['0', 'Perdidas por tiempo', null],
     ]);
     expect(texto('.est-colores')).toBe(
-      // Each colour's bar writes the shares of 12 % or more inside its blocks.
-      '♔\uFE0E Con blancas 1 de 1 100 % 100 % ♚\uFE0E Con negras 1½ de 2 75 % 50 % 50 %',
+      // Each colour's bar writes the shares of 12 % or more inside its blocks; without a
+      // legend, a hidden line says its values.
+      '♔\uFE0E Con blancas 1 de 1 100 % 100 % Victorias: 1 (100 %) ' +
+        '♚\uFE0E Con negras 1½ de 2 75 % 50 % 50 % Victorias: 1 (50 %), Tablas: 1 (50 %)',
     );
     // Points evolution, oldest first: win (g3), draw (g2), win (g1).
     const zonas = qs('.est-evolucion [data-tip]').filter((z) =>

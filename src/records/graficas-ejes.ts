@@ -352,3 +352,53 @@ export function abrirSvg(clase: string, ancho: number, alto: number, titulo: str
     '">'
   );
 }
+
+/**
+ * The chart's numbers as a table that only assistive technology reads: a person who cannot
+ * see the drawing or hover its columns gets every value.
+ */
+export function tablaDatos(
+  titulo: string,
+  cabeza: readonly string[],
+  filas: readonly (readonly string[])[],
+): string {
+  const celdas = (fila: readonly string[], etiqueta: 'th' | 'td') =>
+    fila
+      .map((c, i) => {
+        const tipo = i === 0 ? 'th' : etiqueta;
+        return (
+          '<' +
+          tipo +
+          (tipo === 'th' && etiqueta === 'td' ? ' scope="row"' : '') +
+          '>' +
+          escapar(c) +
+          '</' +
+          tipo +
+          '>'
+        );
+      })
+      .join('');
+  return (
+    '<table class="solo-lector"><caption>' +
+    escapar(titulo) +
+    '</caption><thead><tr>' +
+    celdas(cabeza, 'th') +
+    '</tr></thead><tbody>' +
+    filas.map((f) => '<tr>' + celdas(f, 'td') + '</tr>').join('') +
+    '</tbody></table>'
+  );
+}
+
+/** The heading of point or category i as plain text (the tooltip's first lines). */
+export function encabezadoTexto(
+  i: number,
+  op: OpcionesEjes,
+  nombreX: string,
+  etiqueta: (i: number) => string,
+): string {
+  const propio = op.encabezadoTip?.(i);
+  if (propio !== null && propio !== undefined) {
+    return typeof propio === 'string' ? propio : propio.join(' · ');
+  }
+  return (nombreX + ' ' + etiqueta(i)).trim();
+}

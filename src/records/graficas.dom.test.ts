@@ -380,3 +380,78 @@ describe('hostile names and colours', () => {
     expect(tips(raiz).join('\n')).not.toContain('{c:' + color);
   });
 });
+
+describe('values as text for assistive technology', () => {
+  const filas = (raiz: Element) =>
+    Array.from(raiz.querySelectorAll('table.solo-lector tr'), (tr) =>
+      Array.from(tr.children, (c) => c.textContent),
+    );
+
+  it('a line chart carries a hidden table of every point, a missing value as a dash', () => {
+    const raiz = pintar(
+      lineas(
+        [
+          { nombre: 'Blancas · Ana', color: 'var(--oro)', valores: [60000, 45000] },
+          { nombre: 'Negras · Luis', color: 'var(--acento)', valores: [59000, null] },
+        ],
+        { tiempo: true, titulo: 'Tiempo restante tras cada jugada' },
+      ),
+    );
+    expect(raiz.querySelector('table.solo-lector caption')?.textContent).toBe(
+      'Tiempo restante tras cada jugada',
+    );
+    expect(filas(raiz)).toEqual([
+      ['Jugada', 'Blancas · Ana', 'Negras · Luis'],
+      ['Jugada 1', '01:00', '00:59'],
+      ['Jugada 2', '00:45', '—'],
+    ]);
+    expect(raiz.querySelector('tbody th')?.getAttribute('scope')).toBe('row');
+  });
+
+  it('stacked bars add the total; a ring lists its kept segments with their shares', () => {
+    const apiladas = pintar(
+      barras(
+        [
+          { nombre: 'Blitz', color: 'var(--aviso)', valores: [2, 1] },
+          { nombre: 'Rápido', color: 'var(--exito)', valores: [1, 0] },
+        ],
+        { apiladas: true, etiquetas: ['1 mar', '2 mar'], nombreX: 'Día' },
+      ),
+    );
+    expect(filas(apiladas)).toEqual([
+      ['Día', 'Blitz', 'Rápido', 'Total'],
+      ['Día 1 mar', '2', '1', '3'],
+      ['Día 2 mar', '1', '0', '1'],
+    ]);
+    const anillo = pintar(
+      donut([
+        { nombre: 'Bullet', valor: 1, color: 'var(--peligro)' },
+        { nombre: 'Clásico', valor: 0, color: 'var(--acento)' },
+        { nombre: 'Blitz', valor: 3, color: 'var(--aviso)' },
+      ]),
+    );
+    expect(filas(anillo)).toEqual([
+      ['', 'Valor', '%'],
+      ['Bullet', '1', '25 %'],
+      ['Blitz', '3', '75 %'],
+    ]);
+  });
+
+  it('a stacked bar without a legend says its values in a hidden line; its blocks are not read', () => {
+    const raiz = pintar(
+      barraApilada(
+        [
+          { nombre: 'Victorias', valor: 2, color: 'var(--exito)' },
+          { nombre: 'Derrotas', valor: 1, color: 'var(--peligro)' },
+        ],
+        { leyenda: false },
+      ),
+    );
+    expect(raiz.querySelector('.g-pista')?.getAttribute('aria-hidden')).toBe('true');
+    expect(raiz.querySelector('p.solo-lector')?.textContent).toBe(
+      'Victorias: 2 (67 %), Derrotas: 1 (33 %)',
+    );
+    const conLeyenda = pintar(barraApilada([{ nombre: 'Tablas', valor: 1, color: 'red' }]));
+    expect(conLeyenda.querySelector('p.solo-lector')).toBeNull();
+  });
+});

@@ -9,6 +9,7 @@ import {
   ejeX,
   ejeY,
   encabezado,
+  encabezadoTexto,
   etiquetaTiempo,
   finito,
   leyenda,
@@ -29,6 +30,7 @@ import {
   r1,
   type Segmento,
   type Serie,
+  tablaDatos,
   tieneValor,
   vacia,
   valorEn,
@@ -239,10 +241,23 @@ export function lineas(series: readonly Serie[], op: OpcionesLineas = {}): strin
       '</g>';
   }
 
+  const titulo = op.titulo ?? 'Gráfica de líneas';
+  const datos = tablaDatos(
+    titulo,
+    [nombreX, ...visibles.map((s) => String(s.nombre ?? ''))],
+    Array.from({ length: n }, (_, i) => [
+      encabezadoTexto(i, op, nombreX, etiqueta),
+      ...visibles.map((s) => {
+        const v = valorEn(s, i);
+        return v === null ? '—' : formatoTip(v);
+      }),
+    ]),
+  );
   return (
     '<figure class="grafica grafica-lineas">' +
     (op.leyenda === false ? '' : leyenda(visibles)) +
-    abrirSvg('g-lineas', ancho, alto, op.titulo ?? 'Gráfica de líneas') +
+    datos +
+    abrirSvg('g-lineas', ancho, alto, titulo) +
     (degradados ? '<defs>' + degradados + '</defs>' : '') +
     ejeY(m, ticks, formatoY) +
     lineaCero(m, yCero) +
@@ -351,10 +366,24 @@ export function barras(series: readonly Serie[], op: OpcionesBarras = {}): strin
   }
 
   const conLeyenda = k > 1 ? op.leyenda !== false : op.leyenda === true;
+  const titulo = op.titulo ?? 'Gráfica de barras';
+  const datos = tablaDatos(
+    titulo,
+    [nombreX, ...visibles.map((s) => String(s.nombre ?? '')), ...(mostrarTotal ? ['Total'] : [])],
+    Array.from({ length: n }, (_, i) => [
+      encabezadoTexto(i, op, nombreX, etiqueta),
+      ...visibles.map((s) => {
+        const v = valorEn(s, i);
+        return v === null ? '—' : formatoTip(v);
+      }),
+      ...(mostrarTotal ? [formatoTip(alturas(i).reduce((a, b) => a + b, 0))] : []),
+    ]),
+  );
   return (
     '<figure class="grafica grafica-barras">' +
     (conLeyenda ? leyenda(visibles) : '') +
-    abrirSvg('g-barras', ancho, alto, op.titulo ?? 'Gráfica de barras') +
+    datos +
+    abrirSvg('g-barras', ancho, alto, titulo) +
     ejeY(m, ticks, formatoY) +
     lineaCero(m, m.abajo) +
     ejeX(m, n, positivo(op.maxEtiquetasX, 10), (i) => xCentro(m, hueco, i), etiqueta) +
@@ -436,9 +465,15 @@ export function donut(segmentos: readonly Segmento[], op: OpcionesDonut = {}): s
       numero(p.cuota, 0) +
       ' %</span></li>';
   });
+  const titulo = op.titulo ?? 'Gráfica circular';
   return (
     '<figure class="grafica grafica-donut">' +
-    abrirSvg('g-donut', 200, 200, op.titulo ?? 'Gráfica circular') +
+    tablaDatos(
+      titulo,
+      ['', 'Valor', '%'],
+      kept.map((p) => [String(p.s.nombre ?? ''), formato(p.valor), numero(p.cuota, 1) + ' %']),
+    ) +
+    abrirSvg('g-donut', 200, 200, titulo) +
     '<circle class="g-anillo-fondo" cx="100" cy="100" r="74"></circle>' +
     anillo +
     '<text class="g-centro-valor" x="100" y="104" text-anchor="middle">' +
@@ -473,7 +508,7 @@ export function barraApilada(
     bloques +=
       '<div class="g-seg" style="width:' +
       r1(p.cuota) +
-      '%;background:' +
+      '%;--seg:' +
       escapar(color(p.s.color)) +
       ';animation-delay:' +
       k * 90 +
@@ -502,7 +537,31 @@ export function barraApilada(
     }
     pie += '</div>';
   }
+  // The legend says the values; without one, a line that only assistive technology reads.
+  const dicho =
+    op.leyenda === false
+      ? '<p class="solo-lector">' +
+        kept
+          .map(
+            (p) =>
+              escapar(p.s.nombre) +
+              ': ' +
+              escapar(formato(p.valor)) +
+              ' (' +
+              numero(p.cuota, 0) +
+              ' %)',
+          )
+          .join(', ') +
+        '</p>'
+      : '';
   return (
-    '<div class="g-apilada"><div class="g-pista"' + alto + '>' + bloques + '</div>' + pie + '</div>'
+    '<div class="g-apilada"><div class="g-pista" aria-hidden="true"' +
+    alto +
+    '>' +
+    bloques +
+    '</div>' +
+    pie +
+    dicho +
+    '</div>'
   );
 }

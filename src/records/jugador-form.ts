@@ -3,7 +3,15 @@
 
 import { textoChoquesJugador } from '../kit/choques';
 import type { Jugador, JugadorGuardado } from '../kit/tipos';
-import { colorSeguro, escapar, icono, normalizar, PIEZAS, piezaSegura } from '../kit/util-registro';
+import {
+  colorSeguro,
+  escapar,
+  icono,
+  nombrePieza,
+  normalizar,
+  PIEZAS,
+  piezaSegura,
+} from '../kit/util-registro';
 import type { Almacen } from '../store/almacen';
 import type { OpcionesConfirmar, OpcionesModal } from './contexto';
 
@@ -286,7 +294,7 @@ function marcadoFormulario(
       '"' +
       (p === avatar ? ' checked' : '') +
       ' aria-label="' +
-      p +
+      nombrePieza(p) +
       '"><span class="pieza" aria-hidden="true">' +
       p +
       '</span></label>',

@@ -194,7 +194,11 @@ function tarjeta(
       'estadisticas',
       icono('estadisticas') + '<span class="jug-btn-texto">Estadísticas</span>',
       'btn btn-fantasma jug-btn-estadisticas',
-      tip('Ver estadísticas de ' + lineaTip(nombre)),
+      // Named also where the card is too narrow for its text; the name begins with that text.
+      tip('Ver estadísticas de ' + lineaTip(nombre)) +
+        ' aria-label="' +
+        escapar('Estadísticas de ' + nombre) +
+        '"',
     ) +
     boton(
       'editar',

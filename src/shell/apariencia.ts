@@ -93,6 +93,11 @@ export function teclaVisible(lado: LadoApariencia): string {
   return shift ? 'Shift der.' : 'Teclas der.';
 }
 
+/** The push button's accessible name: its key label, then whose button it is. */
+export function nombrePulsador(lado: LadoApariencia, tecla: string): string {
+  return `${tecla}, pulsador de las ${lado}`;
+}
+
 function ponerAcento(raiz: HTMLElement, tema: TemaId, acento: string): void {
   if (acento === ACENTO_POR_DEFECTO && TEMAS_CON_ACENTO.includes(tema)) {
     raiz.style.removeProperty('--acento');
@@ -138,10 +143,15 @@ export function aplicarApariencia(): void {
   aplicarDisposicion();
 
   document.getElementById('base-fisica')?.classList.toggle('oculta', a.mostrarBase === false);
-  const teclaB = document.getElementById('tecla-blancas');
-  if (teclaB) teclaB.textContent = teclaVisible('blancas');
-  const teclaN = document.getElementById('tecla-negras');
-  if (teclaN) teclaN.textContent = teclaVisible('negras');
+  for (const lado of ['blancas', 'negras'] as const) {
+    const tecla = teclaVisible(lado);
+    const etiqueta = document.getElementById(`tecla-${lado}`);
+    if (etiqueta) etiqueta.textContent = tecla;
+    // The spoken name starts with the label a person sees on the button.
+    document
+      .getElementById(`pulsador-${lado}`)
+      ?.setAttribute('aria-label', nombrePulsador(lado, tecla));
+  }
 
   const sonido = a.sonido !== false;
   const botonSonido = document.getElementById('btn-sonido');

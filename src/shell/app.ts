@@ -26,7 +26,13 @@ import {
   vigilarBase,
   vincularPaneles,
 } from './pantalla-reloj';
-import { contextoRegistro, mostrarVistaRegistro, type NombrePantalla, navegar } from './pantallas';
+import {
+  contextoRegistro,
+  mostrarVistaRegistro,
+  type NombrePantalla,
+  navegar,
+  ponerDireccion,
+} from './pantallas';
 import {
   alAbrirAyuda,
   alternarPausa,
@@ -175,7 +181,7 @@ function instalarPagina(): void {
   enClic('btn-config', () => void navegar('config'));
   enClic('btn-registro', () => void navegar('registro'));
 
-  iniciarAyuda({ alAbrir: alAbrirAyuda });
+  iniciarAyuda({ alAbrir: alAbrirAyuda, alCerrar: ponerDireccion });
   for (const boton of document.querySelectorAll<HTMLElement>('[data-ayuda-abrir]')) {
     boton.addEventListener('click', () => abrirAyuda());
   }

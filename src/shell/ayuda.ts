@@ -3,6 +3,7 @@
 // built at the first opening and then lives for the life of the page, so reopening it shows
 // it as it was left.
 import { AVISO_DERECHOS, LINEA_CREDITO, SECCIONES, VERSION } from './ayuda-textos';
+import { cicloTab } from './dialogos';
 import { escapar, icono } from './marcado';
 
 export { AUTOR, SECCIONES, type SeccionAyuda, VERSION } from './ayuda-textos';
@@ -30,6 +31,9 @@ interface Panel {
 
 let panel: Panel | null = null;
 let alAbrir: (() => void) | null = null;
+let alCerrar: (() => void) | null = null;
+/** What had the focus before the panel took it: it gets it back when the panel hides. */
+let origenFoco: HTMLElement | null = null;
 let temporizadorFoco: ReturnType<typeof setTimeout> | undefined;
 let escuchandoEscape = false;
 
@@ -42,10 +46,20 @@ export function plegar(texto: string): string {
     .replace(/[\u0300-\u036f]/g, '');
 }
 
-/** Keeps the callback that runs on every opening of the panel (the shell pauses the clock). */
-export function iniciarAyuda(op: { alAbrir?: () => void } = {}): void {
+/**
+ * Keeps the callbacks that run on every opening of the panel (the shell pauses the clock) and
+ * on every hiding (the shell puts the screen back in the address).
+ */
+export function iniciarAyuda(op: { alAbrir?: () => void; alCerrar?: () => void } = {}): void {
   alAbrir = op.alAbrir ?? null;
+  alCerrar = op.alCerrar ?? null;
   escucharEscape();
+}
+
+/** True while the focus is inside the shown panel: the keys then belong to it. */
+export function focoEnAyuda(): boolean {
+  const foco = document.activeElement;
+  return panel !== null && !panel.raiz.hidden && foco !== null && panel.raiz.contains(foco);
 }
 
 function marcadoPanel(): string {
@@ -181,11 +195,18 @@ function irASeccion(p: Panel, id: string): void {
   p.cuerpo.scrollTo({ top: Math.max(0, arriba), behavior: sinMovimiento() ? 'auto' : 'smooth' });
 }
 
-/** Escape with the focus inside the panel closes it and reaches nothing else. */
+/**
+ * With the focus inside the panel, Tab walks round its controls as in a dialog, and Escape
+ * closes it and reaches nothing else.
+ */
 function alTeclear(ev: KeyboardEvent): void {
-  if (ev.key !== 'Escape' || !panel || panel.raiz.hidden) return;
-  const foco = document.activeElement;
-  if (!foco || !panel.raiz.contains(foco)) return;
+  if (!panel || !focoEnAyuda()) return;
+  if (ev.key === 'Tab' && !ev.altKey && !ev.ctrlKey && !ev.metaKey) {
+    ev.stopImmediatePropagation();
+    cicloTab(ev, panel.raiz);
+    return;
+  }
+  if (ev.key !== 'Escape') return;
   ev.preventDefault();
   ev.stopImmediatePropagation();
   cerrarAyuda();
@@ -203,6 +224,12 @@ function escucharEscape(): void {
 export function abrirAyuda(seccion?: string): void {
   if (!panel) panel = construir();
   const p = panel;
+  const foco = document.activeElement;
+  if (foco instanceof HTMLElement && foco !== document.body && !p.raiz.contains(foco)) {
+    origenFoco = foco;
+  } else if (p.raiz.hidden) {
+    origenFoco = null;
+  }
   try {
     alAbrir?.();
   } catch (error) {
@@ -220,9 +247,20 @@ export function abrirAyuda(seccion?: string): void {
 /** Hides the panel; the next opening is full. */
 export function cerrarAyuda(): void {
   if (!panel) return;
+  const teniaFoco = focoEnAyuda();
   clearTimeout(temporizadorFoco);
   panel.raiz.hidden = true;
   ponerColapsada(panel, false);
+  const origen = origenFoco;
+  origenFoco = null;
+  if (teniaFoco && origen?.isConnected && !origen.closest('[inert]')) {
+    origen.focus({ preventScroll: true });
+  }
+  try {
+    alCerrar?.();
+  } catch (error) {
+    console.error(error);
+  }
 }
 
 /** F1: hides a shown panel (full or collapsed), else opens it. */

@@ -33,6 +33,18 @@ export const ACENTOS: readonly string[] = [
   '#c27c0e',
 ];
 
+/** The spoken names of the eight accents, in their order. */
+export const NOMBRES_ACENTOS: readonly string[] = [
+  'Azul',
+  'Verde',
+  'Rojo',
+  'Ámbar',
+  'Morado',
+  'Turquesa',
+  'Rosa',
+  'Ocre',
+];
+
 export const ACENTO_INICIAL = '#1a7cf2';
 
 /** One option of a chip group: the value as the chip carries it, and its text. */

@@ -34,6 +34,7 @@ import {
   jugadorDesdeNombre,
   jugadoresUtiles,
   MAX_NOMBRE,
+  NOMBRES_ACENTOS,
   type Opcion,
   PERSONALIZADO,
   presetsDeCategoria,
@@ -117,8 +118,8 @@ function marcado(): string {
       `<button type="button" class="tema" data-valor="${t.id}" aria-pressed="false"><span class="${t.muestra}" aria-hidden="true">${t.icono ? icono(t.icono) : ''}</span><span>${escapar(t.nombre)}</span></button>`,
   ).join('');
   const acentos = ACENTOS.map(
-    (c) =>
-      `<button type="button" class="acento" data-valor="${c}" style="background:${c}" data-tip="${c}" aria-label="${c}" aria-pressed="false"></button>`,
+    (c, i) =>
+      `<button type="button" class="acento" data-valor="${c}" style="background:${c}" data-tip="${c}" aria-label="Acento ${(NOMBRES_ACENTOS[i] ?? c).toLowerCase()}" aria-pressed="false"></button>`,
   ).join('');
   const teclas = TECLAS.map(
     ([ks, texto]) =>

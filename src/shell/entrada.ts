@@ -2,7 +2,7 @@
 // presses on the panels and push buttons, acted on at press-down. `pulsar` filters a press
 // before the engine sees it.
 import { abrirArbitro } from './arbitro';
-import { alternarAyuda } from './ayuda';
+import { alternarAyuda, focoEnAyuda } from './ayuda';
 import { notificar } from './dialogos';
 import { estado, hayDialogoAbierto, type Lado } from './estado';
 import { navegar, relojVisible } from './pantallas';
@@ -204,7 +204,9 @@ export function manejarTecla(ev: KeyboardEvent): void {
     }
     return;
   }
-  if (campoConFoco() || hayDialogoAbierto() || !relojVisible()) return;
+  // With the focus in the help panel the keys are the panel's (Tab walks it, Space presses
+  // its buttons); a press on the clock takes the focus out of it again.
+  if (campoConFoco() || focoEnAyuda() || hayDialogoAbierto() || !relojVisible()) return;
   if ((ev.ctrlKey || ev.metaKey) && ev.code === 'KeyZ') {
     ev.preventDefault();
     deshacer();
@@ -261,6 +263,7 @@ export function instalarEntrada(): void {
       el.addEventListener('pointerdown', (ev) => {
         if (ev.button !== 0) return;
         ev.preventDefault();
+        if (focoEnAyuda()) (document.activeElement as HTMLElement | null)?.blur();
         pulsar(ladoDe(el));
       });
     }

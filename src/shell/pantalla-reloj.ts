@@ -9,13 +9,15 @@ import { escapar, icono } from './marcado';
 import { guardarSesion } from './sesion';
 import { sonidos } from './sonido';
 
-type ClaveTexto = 'jugadas' | 'etq' | 'inc' | 'ultima' | 'usado' | 'control';
+type ClaveTexto = 'jugadas' | 'etq' | 'inc' | 'ultima' | 'usado' | 'control' | 'voz';
 
 interface CachePanel {
   textos: Partial<Record<ClaveTexto, string>>;
   fraccion: number | null;
   anchoRetardo: string | null;
   clases: Record<string, boolean>;
+  /** What the spoken name was last built from: it is rebuilt only when that changes. */
+  claveVoz: string | null;
 }
 
 export interface PanelLado {
@@ -31,6 +33,8 @@ export interface PanelLado {
   control: HTMLElement | null;
   retardo: HTMLElement | null;
   sello: HTMLElement | null;
+  /** The panel's accessible name: its player, time left and moves (the face is hidden). */
+  voz: HTMLElement | null;
   pulsador: HTMLElement | null;
   cache: CachePanel;
 }
@@ -40,7 +44,7 @@ let elementoReloj: HTMLElement | null = null;
 const clasesReloj: Record<string, boolean> = {};
 
 function cacheVacia(): CachePanel {
-  return { textos: {}, fraccion: null, anchoRetardo: null, clases: {} };
+  return { textos: {}, fraccion: null, anchoRetardo: null, clases: {}, claveVoz: null };
 }
 
 function vincularPanel(lado: Lado): PanelLado {
@@ -62,6 +66,7 @@ function vincularPanel(lado: Lado): PanelLado {
     control: campo('control'),
     retardo: campo('retardo'),
     sello: campo('sello'),
+    voz: campo('voz'),
     pulsador: document.getElementById(`pulsador-${lado}`),
     cache: cacheVacia(),
   };
@@ -153,6 +158,60 @@ export function textoEtapa(
   return '';
 }
 
+function cuenta(n: number, una: string, varias: string): string {
+  return `${n} ${n === 1 ? una : varias}`;
+}
+
+/** A time left in words, to the whole second upward like the digits: "4 minutos y 59 segundos". */
+export function tiempoEnPalabras(ms: number): string {
+  const total = Math.ceil(Math.max(0, ms) / 1000);
+  const partes: string[] = [];
+  const horas = Math.floor(total / 3600);
+  const minutos = Math.floor((total % 3600) / 60);
+  const segundos = total % 60;
+  if (horas > 0) partes.push(cuenta(horas, 'hora', 'horas'));
+  if (minutos > 0) partes.push(cuenta(minutos, 'minuto', 'minutos'));
+  if (segundos > 0 || partes.length === 0) partes.push(cuenta(segundos, 'segundo', 'segundos'));
+  const ultima = partes.pop() as string;
+  return partes.length > 0 ? `${partes.join(', ')} y ${ultima}` : ultima;
+}
+
+/** The end of a game as the side's stamp shows it, for the spoken name; empty before the end. */
+function finalHablado(lado: Lado): string {
+  const reloj = estado.reloj;
+  if (reloj?.estado !== 'terminado') return '';
+  const r = reloj.resultado;
+  if (reloj.motivo === 'tiempo' && reloj.bandera === lado) return 'cayó su bandera';
+  if (r === '½-½') return 'tablas';
+  if ((r === '1-0' && lado === 'blancas') || (r === '0-1' && lado === 'negras')) return 'gana';
+  return '';
+}
+
+/**
+ * The panel's spoken name: "Botón de {nombre} ({lado}): quedan {tiempo}, {n} jugadas", and the
+ * end of the game once there is one. Built from whole seconds, so the paint loop rewrites it
+ * once a second at most, and on every completed move.
+ */
+export function textoVoz(
+  lado: Lado,
+  nombre: string,
+  ms: number,
+  jugadas: number,
+  final = '',
+): string {
+  const base = `Botón de ${nombre} (${lado}): quedan ${tiempoEnPalabras(ms)}, ${cuenta(jugadas, 'jugada', 'jugadas')}`;
+  return final ? `${base}; ${final}` : base;
+}
+
+function pintarVoz(panel: PanelLado, lado: Lado, ms: number, jugadas: number): void {
+  const nombre = nombreDe(lado);
+  const final = finalHablado(lado);
+  const clave = `${Math.ceil(Math.max(0, ms) / 1000)}|${jugadas}|${final}|${nombre}`;
+  if (panel.cache.claveVoz === clave) return;
+  panel.cache.claveVoz = clave;
+  poner(panel, 'voz', panel.voz, textoVoz(lado, nombre, ms, jugadas, final));
+}
+
 /** One side's panel for this frame. */
 export function pintarPanel(lado: Lado): void {
   const reloj = estado.reloj;
@@ -182,7 +241,9 @@ export function pintarPanel(lado: Lado): void {
   clase(c, panel.raiz, 'sin-tiempo', ms <= 0);
   clase(c, panel.pulsador, 'arriba', fase === 'listo' ? lado === 'negras' : activo);
 
-  poner(panel, 'jugadas', panel.jugadas, String(reloj.jugadas(lado)));
+  const jugadas = reloj.jugadas(lado);
+  poner(panel, 'jugadas', panel.jugadas, String(jugadas));
+  pintarVoz(panel, lado, ms, jugadas);
   const modo = reloj.modoActual(lado);
   const { etq, inc } = textoModo(modo, reloj.incrementoActual(lado));
   poner(panel, 'etq', panel.etqInc, etq);
@@ -247,7 +308,7 @@ export function iniciarBucle(): void {
   requestAnimationFrame(pintar);
 }
 
-/** Names, Elo and the panels' accessible labels. */
+/** Names and Elo; the spoken names follow on the next frame (their key holds the name). */
 export function pintarNombres(): void {
   const jugadores = estado.jugadoresPartida ?? estado.ajustes.jugadores;
   for (const lado of LADOS_SHELL) {
@@ -257,7 +318,6 @@ export function pintarNombres(): void {
     const elo = jugadores?.[lado]?.elo;
     if (panel.elo)
       panel.elo.textContent = elo !== null && elo !== undefined && elo !== 0 ? String(elo) : '';
-    panel.raiz.setAttribute('aria-label', `Botón de ${nombre} (${lado})`);
   }
 }
 
@@ -327,6 +387,31 @@ export function textoEstado(): string {
   }
 }
 
+/**
+ * What the clock's live region says: the state only (ready, running, paused, the end with a
+ * fallen flag and the result), so it speaks when the state changes, never at a move or a tick.
+ */
+export function textoAnuncio(): string {
+  const reloj = estado.reloj;
+  if (!reloj) return '';
+  switch (reloj.estado) {
+    case 'listo':
+      return 'Reloj listo. Pulse Espacio o el pulsador de las negras para poner en marcha el reloj de las blancas';
+    case 'corriendo':
+      return 'Reloj en marcha';
+    case 'pausado':
+      return 'En pausa — Espacio para continuar';
+    default: {
+      const bandera =
+        reloj.motivo === 'tiempo' && reloj.bandera
+          ? `Cayó la bandera de ${nombreDe(reloj.bandera as Lado)}. `
+          : '';
+      const motivo = reloj.motivo ? ` · ${reloj.motivo}` : '';
+      return `${bandera}Partida terminada: ${reloj.resultado ?? '*'}${motivo} — R nueva partida`;
+    }
+  }
+}
+
 /** Buttons, status line and wake lock after a change of the engine's state. */
 export function alCambiarEstado(): void {
   const reloj = estado.reloj;
@@ -351,6 +436,9 @@ export function alCambiarEstado(): void {
   if (terminar) terminar.disabled = fase === 'listo';
   const linea = document.getElementById('estado-reloj');
   if (linea) linea.innerHTML = textoEstado();
+  const anuncio = document.getElementById('estado-anuncio');
+  const texto = textoAnuncio();
+  if (anuncio && anuncio.textContent !== texto) anuncio.textContent = texto;
 
   if (fase === 'corriendo') mantenerPantalla();
   else if (fase === 'listo' || fase === 'terminado') liberarPantalla();

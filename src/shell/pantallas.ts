@@ -60,6 +60,32 @@ export function relojVisible(): boolean {
   return activa === null ? !document.getElementById('pantalla-config') : activa === 'reloj';
 }
 
+/** The hash that names the screen shown now: none for the clock. */
+export function hashDePantalla(): string {
+  const activa = pantallaActiva();
+  if (activa === 'config') return 'config';
+  if (activa === 'registro') return estado.vistaRegistroActual;
+  return '';
+}
+
+/**
+ * Writes the screen shown into the address, in place of the entry there (no new history
+ * entry, no hash event): a reload then opens what was on screen, whatever way it was reached.
+ */
+export function ponerDireccion(): void {
+  const hash = hashDePantalla();
+  if (location.hash.replace(/^#/, '') === hash) return;
+  try {
+    history.replaceState(
+      history.state,
+      '',
+      location.pathname + location.search + (hash ? `#${hash}` : ''),
+    );
+  } catch (error) {
+    console.error(error);
+  }
+}
+
 const cargando = new Map<NombreVista, Promise<VistaRegistro>>();
 /** The latest showing of each view: only its outcome may change the view's container. */
 const turnos = new Map<NombreVista, number>();
@@ -140,6 +166,7 @@ export async function mostrarVistaRegistro(vista: string, datos?: DatosVista): P
     const caja = document.getElementById(`vista-${nombre}`);
     if (caja) caja.hidden = nombre !== vista;
   }
+  if (pantallaActiva() === 'registro') ponerDireccion();
   const contenedor = document.getElementById(`vista-${vista}`);
   if (!contenedor) return;
   const turno = (turnos.get(vista) ?? 0) + 1;
@@ -170,6 +197,7 @@ export async function navegar(pantalla: NombrePantalla, datos?: DatosVista): Pro
   for (const el of document.querySelectorAll<HTMLElement>('.pantalla')) {
     el.classList.toggle('activa', el.id === `pantalla-${pantalla}`);
   }
+  ponerDireccion();
   if (pantalla === 'config') {
     estado.vistaConfig?.actualizar();
   } else if (pantalla === 'registro') {

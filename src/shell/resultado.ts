@@ -248,13 +248,13 @@ export function abrirResultado(porBandera = false): (() => void) | undefined {
     );
   }
   partes.push(
-    '<div class="resultado-opciones">',
+    '<div class="resultado-opciones" role="group" aria-label="Resultado">',
     `<button type="button" class="resultado-opcion" data-resultado="1-0">${rey('blancas')}<b>1 – 0</b><span class="resultado-nombre palabras-enteras" title="Ganan ${nb}">Ganan ${nb}</span></button>`,
     '<button type="button" class="resultado-opcion" data-resultado="½-½"><span class="resultado-medio">½</span><b>½ – ½</b><span>Tablas</span></button>',
     `<button type="button" class="resultado-opcion" data-resultado="0-1">${rey('negras')}<b>0 – 1</b><span class="resultado-nombre palabras-enteras" title="Ganan ${nn}">Ganan ${nn}</span></button>`,
     '</div>',
-    '<div class="etiqueta-campo mt">Motivo</div>',
-    `<div class="chips">${MOTIVOS.map((m) => `<button type="button" class="chip" data-motivo="${escapar(m)}">${escapar(conMayuscula(m))}</button>`).join('')}</div>`,
+    '<div class="etiqueta-campo mt" id="resultado-motivo">Motivo</div>',
+    `<div class="chips" role="group" aria-labelledby="resultado-motivo">${MOTIVOS.map((m) => `<button type="button" class="chip" data-motivo="${escapar(m)}">${escapar(conMayuscula(m))}</button>`).join('')}</div>`,
     '<label class="etiqueta-campo mt" for="resultado-notas">Notas</label>',
     '<textarea id="resultado-notas" class="entrada" maxlength="500" rows="3" placeholder="Apertura, incidencias, observaciones del árbitro…"></textarea>',
     '<div class="modal-pie">',
@@ -278,11 +278,16 @@ export function abrirResultado(porBandera = false): (() => void) | undefined {
     alAbrir(dialogo, cerrar) {
       const botonGuardar = dialogo.querySelector<HTMLButtonElement>('[data-accion="guardar"]');
       const refrescar = () => {
+        // The choice shows by colour and is said by the pressed state.
         for (const b of dialogo.querySelectorAll<HTMLElement>('[data-resultado]')) {
-          b.classList.toggle('activo', b.dataset.resultado === resultado);
+          const si = b.dataset.resultado === resultado;
+          b.classList.toggle('activo', si);
+          b.setAttribute('aria-pressed', String(si));
         }
         for (const c of dialogo.querySelectorAll<HTMLElement>('[data-motivo]')) {
-          c.classList.toggle('activo', c.dataset.motivo === motivo);
+          const si = c.dataset.motivo === motivo;
+          c.classList.toggle('activo', si);
+          c.setAttribute('aria-pressed', String(si));
         }
         if (botonGuardar) botonGuardar.disabled = resultado === null || guardando;
       };

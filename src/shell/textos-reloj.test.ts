@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { leerCampo, partirTiempo, sumarFicha } from './arbitro';
-import { segundosTexto, textoEtapa, textoModo } from './pantalla-reloj';
+import { segundosTexto, textoEtapa, textoModo, textoVoz, tiempoEnPalabras } from './pantalla-reloj';
 import { textoControlAlcanzado, tiempoHablado } from './partida';
 import { minutosDesde, preguntaRecuperacion } from './recuperacion';
 
@@ -76,6 +76,31 @@ describe('avisos y voz', () => {
     [125_000, '2 minutos y 5 segundos'],
   ])('%i ms se dicen %s', (ms, texto) => {
     expect(tiempoHablado(ms)).toBe(texto);
+  });
+});
+
+describe('nombre accesible de un panel', () => {
+  it.each([
+    // Whole seconds upward, as the digits show them; zero parts are left out.
+    [300_000, '5 minutos'],
+    [299_001, '5 minutos'],
+    [299_000, '4 minutos y 59 segundos'],
+    [61_000, '1 minuto y 1 segundo'],
+    [9_400, '10 segundos'],
+    [0, '0 segundos'],
+    [-50, '0 segundos'],
+    [3_723_000, '1 hora, 2 minutos y 3 segundos'],
+    [7_200_000, '2 horas'],
+  ])('%i ms son «%s»', (ms, texto) => {
+    expect(tiempoEnPalabras(ms)).toBe(texto);
+  });
+
+  it.each([
+    [0, '', 'Botón de Ana (blancas): quedan 4 minutos y 59 segundos, 0 jugadas'],
+    [1, '', 'Botón de Ana (blancas): quedan 4 minutos y 59 segundos, 1 jugada'],
+    [12, 'gana', 'Botón de Ana (blancas): quedan 4 minutos y 59 segundos, 12 jugadas; gana'],
+  ])('con %i jugadas y final «%s»', (jugadas, final, texto) => {
+    expect(textoVoz('blancas', 'Ana', 298_200, jugadas, final)).toBe(texto);
   });
 });
 

@@ -278,7 +278,8 @@ export function tablaClasificacion(datos: DatosClasificacion): string {
     )
     .join('');
   return (
-    '<div class="tabla-envoltura tor-tabla-envoltura"><table class="tabla tor-tabla tor-clasificacion">' +
+    '<div class="tabla-envoltura tor-tabla-envoltura" role="region" tabindex="0" ' +
+    'aria-label="Clasificación"><table class="tabla tor-tabla tor-clasificacion">' +
     '<thead><tr>' +
     cabeza +
     '</tr></thead><tbody>' +

@@ -27,9 +27,12 @@ function nota(texto: string): string {
   return '<p class="tor-nota suave">' + escapar(texto) + '</p>';
 }
 
-function envolver(tabla: string, clase = ''): string {
+/** A table in a box that scrolls sideways: a named region that Tab reaches, for the keyboard. */
+function envolver(tabla: string, clase: string, nombre: string): string {
   return (
-    '<div class="tabla-envoltura tor-tabla-envoltura"><table class="tabla tor-tabla ' +
+    '<div class="tabla-envoltura tor-tabla-envoltura" role="region" tabindex="0" aria-label="' +
+    escapar(nombre) +
+    '"><table class="tabla tor-tabla ' +
     clase +
     '">' +
     tabla +
@@ -117,7 +120,7 @@ export function cruzadaIndividual(t: Torneo): string {
   return (
     nota(
       'Tabla cruzada: cada fila muestra lo que obtuvo ese jugador contra el de la columna (+ / − incomparecencia).',
-    ) + envolver(html, 'tor-cruzada')
+    ) + envolver(html, 'tor-cruzada', 'Tabla cruzada')
   );
 }
 
@@ -174,7 +177,7 @@ export function rejillaSuiza(t: Torneo): string {
     '</tbody>';
   return (
     nota('Cada celda: número inicial del rival, color (b = blancas, n = negras) y resultado.') +
-    envolver(html, 'tor-suizo')
+    envolver(html, 'tor-suizo', 'Cuadro del suizo')
   );
 }
 
@@ -327,7 +330,7 @@ export function cruzadaEquipos(t: Torneo): string {
     '</tbody>';
   return (
     nota('Puntos de tablero obtenidos por el equipo de la fila contra el de la columna.') +
-    envolver(html, 'tor-cruzada')
+    envolver(html, 'tor-cruzada', 'Tabla cruzada de equipos')
   );
 }
 

@@ -66,16 +66,21 @@ export function tarjetaTorneo(t: Torneo, indice: number): string {
   return (
     '<div class="tor-tarjeta tarjeta' +
     entrada +
-    ' role="button" tabindex="0" data-accion="abrir" data-id="' +
+    ' data-accion="abrir" data-id="' +
+    escapar(t.id) +
+    '">' +
+    '<div class="tor-tarjeta-cabeza">' +
+    emblema(t) +
+    // The whole card opens the tournament at a click; for the keyboard and assistive
+    // technology its name is the button, so the spoken name holds the visible one.
+    '<div class="tor-tarjeta-titulo crece"><h3 class="tor-nombre">' +
+    '<button type="button" class="tor-abrir truncar" data-accion="abrir" data-id="' +
     escapar(t.id) +
     '" aria-label="' +
     escapar('Abrir ' + nombre) +
     '">' +
-    '<div class="tor-tarjeta-cabeza">' +
-    emblema(t) +
-    '<div class="tor-tarjeta-titulo crece"><h3 class="tor-nombre truncar">' +
     escapar(nombre) +
-    '</h3><p class="tor-formato suave truncar">' +
+    '</button></h3><p class="tor-formato suave truncar">' +
     escapar(nombreFormato(t)) +
     (control ? ' · ' + escapar(control) : '') +
     '</p></div>' +

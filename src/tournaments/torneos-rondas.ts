@@ -277,7 +277,7 @@ export function tarjetaMesa(p: Pintura, e: Emparejamiento): string {
       '" data-tip="' +
       atributoTip(r.ayuda) +
       '" aria-label="' +
-      escapar(r.ayuda) +
+      escapar(r.texto + ': ' + r.ayuda) +
       '" aria-pressed="' +
       (resultado === r.valor) +
       '"' +

@@ -107,9 +107,11 @@ describe('lista de torneos', () => {
     expect(texto(tarjeta.querySelector('.tor-avance-texto'))).toBe(avance);
     expect((tarjeta.querySelector('.tor-barra span') as HTMLElement).style.width).toBe(barra);
     expect(tarjeta.querySelector('[aria-label="Avance del torneo"]')).not.toBeNull();
-    expect(tarjeta.getAttribute('role')).toBe('button');
-    expect(tarjeta.getAttribute('tabindex')).toBe('0');
-    expect(tarjeta.getAttribute('aria-label')).toBe('Abrir Club');
+    // The card's name is its button: the spoken name holds the name shown.
+    const abrir = tarjeta.querySelector('h3 button') as HTMLButtonElement;
+    expect(abrir.getAttribute('aria-label')).toBe('Abrir Club');
+    expect(texto(abrir)).toBe('Club');
+    expect(tarjeta.hasAttribute('role')).toBe(false);
     expect(texto(tarjeta.querySelector('.tor-datos'))).toBe('6 participantes');
   });
 
@@ -140,15 +142,15 @@ describe('lista de torneos', () => {
 });
 
 describe('detalle de un torneo', () => {
-  it('opens a card with Enter and goes back to the list', async () => {
+  it.each([
+    ['its name button', (t: HTMLElement) => t.querySelector('h3 button') as HTMLElement],
+    ['anywhere on the card', (t: HTMLElement) => t.querySelector('.tor-datos') as HTMLElement],
+  ])('opens a card from %s and goes back to the list', async (_donde, blanco) => {
     const almacen = nuevoAlmacen();
     await guardados(almacen, individual('suizo', 5, { nombre: 'Abierto', lugar: 'Club Central' }));
     const { caja } = await vistaSobre(almacen);
-    const tarjeta = tarjetas(caja)[0] as HTMLElement;
-    const tecla = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
-    tarjeta.dispatchEvent(tecla);
+    blanco(tarjetas(caja)[0] as HTMLElement).click();
     await calma();
-    expect(tecla.defaultPrevented).toBe(true);
     expect(texto(caja.querySelector('.tor-detalle-titulo h2 .truncar'))).toBe('Abierto');
     expect(texto(caja.querySelector('.tor-detalle-datos'))).toBe('Suizo · 5 rondas · Club Central');
     expect(

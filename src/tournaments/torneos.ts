@@ -530,15 +530,6 @@ export function montar(contenedor: HTMLElement, ctx: ContextoTorneos): VistaTorn
     });
   });
 
-  contenedor.addEventListener('keydown', (evento) => {
-    if (evento.key !== 'Enter' && evento.key !== ' ') return;
-    const el = evento.target;
-    if (!(el instanceof HTMLElement) || el.dataset.accion !== 'abrir') return;
-    if (!el.classList.contains('tor-tarjeta')) return;
-    evento.preventDefault();
-    despachar(el).catch((error) => console.error(error));
-  });
-
   pintar();
   return { actualizar };
 }

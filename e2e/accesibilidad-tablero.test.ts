@@ -1,0 +1,3 @@
+import { recorrerConAxe } from './accesibilidad';
+
+recorrerConAxe('tablero');

@@ -1,0 +1,3 @@
+import { contrasteEnTemas } from './accesibilidad';
+
+contrasteEnTemas(['oscuro', 'lcd']);
