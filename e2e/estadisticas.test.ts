@@ -184,6 +184,44 @@ describe('la vista de estadísticas en Chromium', () => {
       .toBe('5 partidas · todo el historial');
   });
 
+  it('enters only at its first showing and only with the rows in view; a period or a refresh shows at once', async () => {
+    // 21 guests in a chain of wins: 24 standings rows, more than the box shows at first.
+    const invitado = (i: number) => ({ id: null, nombre: `Invitado ${i}`, elo: null });
+    const cadena = Array.from({ length: 20 }, (_, i) =>
+      otra(`x${i}`, `2026-03-0${1 + (i % 9)}T10:00:00.000Z`, invitado(i), invitado(i + 1)),
+    );
+    const { pagina } = await preparar({ alto: 1800 }, [...club(), ...cadena]);
+    const vista = pagina.locator('#vista-estadisticas');
+    await expect.poll(() => vista.locator('.est-tabla tbody tr').count()).toBe(24);
+    // Entrance animations keep their end state, so finished ones are still counted.
+    const animadas = () =>
+      pagina.evaluate(() => {
+        const caja = document.getElementById('vista-estadisticas') as HTMLElement;
+        const objetivos = document
+          .getAnimations()
+          .map((a) => (a.effect as KeyframeEffect | null)?.target)
+          .filter((t): t is Element => t instanceof Element && caja.contains(t));
+        return {
+          filas: objetivos
+            .filter((t) => t.matches('.est-tabla tbody tr'))
+            .map((t) => (t as HTMLTableRowElement).rowIndex),
+          graficas: objetivos.filter((t) => t.closest('.grafica')).length,
+        };
+      });
+    const primera = await animadas();
+    expect(primera.filas).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+    expect(primera.graficas).toBeGreaterThan(0);
+
+    await vista.getByRole('tab', { name: '30 días' }).click();
+    await expect
+      .poll(() => vista.locator('[data-parte="sub"]').textContent())
+      .toBe('24 partidas · 30 días');
+    expect(await animadas()).toEqual({ filas: [], graficas: 0 });
+    await pagina.evaluate(() => (window as unknown as Ventana).__est.actualizar());
+    expect(await vista.locator('.est-tabla tbody tr').count()).toBe(24);
+    expect(await animadas()).toEqual({ filas: [], graficas: 0 });
+  });
+
   it('downloads a workbook whose standings an independent reader finds equal', async () => {
     const { pagina } = await preparar();
     const vista = pagina.locator('#vista-estadisticas');

@@ -51,7 +51,11 @@ describe('piezas dibujadas en Chromium', () => {
         const { x, y, width, height } = svg.viewBox.baseVal;
         // measure the piece without its contact shadow, whose faded rim may pass the box, and
         // without the grain lines, which only show through their clip
-        const id = svg.querySelector('use')!.getAttribute('href')!.slice(1);
+        const [, color, tipo] = svg
+          .getAttribute('class')!
+          .split(' ')
+          .map((c) => c.slice(4));
+        const id = `pz-${tipo}-${color}`;
         const prueba = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
         const g = document.createElementNS('http://www.w3.org/2000/svg', 'g');
         for (const n of [...document.getElementById(id)!.children].slice(1, -1)) {
@@ -173,6 +177,83 @@ describe('piezas dibujadas en Chromium', () => {
     expect(despuesImagen.equals(antesImagen)).toBe(false);
     await s.pagina.evaluate(() => document.documentElement.setAttribute('data-tema', 'tablero'));
     expect(errores).toEqual([]);
+  });
+
+  it('una pieza cambiada se ve como el dibujo del sprite, sin copiarlo', async () => {
+    // Each piece twice at the same size on a plain ground: the swapped glyph (an empty graphic
+    // painted from the pieces' sheet) and the sprite's own graphic of it.
+    const pares = [
+      ['rey', 'negras', '♚'],
+      ['caballo', 'blancas', '♘'],
+      ['torre', 'negras', '♜'],
+      ['peon', 'blancas', '♙'],
+    ] as const;
+    await s.pagina.evaluate((pares) => {
+      const caja = document.createElement('div');
+      caja.id = 'comparar';
+      caja.style.cssText =
+        'position:absolute;left:0;top:300px;z-index:1;width:900px;height:240px;background:#222';
+      caja.innerHTML = pares
+        .map(
+          ([tipo, color, glifo], i) =>
+            `<span class="pieza" style="position:absolute;left:${20 + i * 220}px;top:10px">${glifo}</span>` +
+            `<span class="pieza con-svg" style="position:absolute;left:${20 + i * 220}px;top:120px">` +
+            `${window.PIEZAS.usoPieza(tipo, color, { ajustado: true })}</span>`,
+        )
+        .join('');
+      document.body.append(caja);
+    }, pares);
+    const cambiadas = s.pagina.locator('#comparar .pieza:not(:has(use)) svg');
+    await expect.poll(() => cambiadas.count()).toBe(4);
+    expect(await cambiadas.evaluateAll((l) => l.map((e) => e.childNodes.length))).toEqual([
+      0, 0, 0, 0,
+    ]);
+    for (let i = 0; i < pares.length; i++) {
+      const clip = (top: number) => ({
+        x: 10 + i * 220,
+        y: 300 + top - 10,
+        width: 110,
+        height: 110,
+      });
+      const [a, b] = await Promise.all([
+        s.pagina.screenshot({ clip: clip(10) }),
+        s.pagina.screenshot({ clip: clip(120) }),
+      ]);
+      const r = await s.pagina.evaluate(
+        async ([a, b]) => {
+          const pixeles = async (datos: string) => {
+            const img = new Image();
+            img.src = `data:image/png;base64,${datos}`;
+            await img.decode();
+            const c = document.createElement('canvas');
+            [c.width, c.height] = [img.width, img.height];
+            const x = c.getContext('2d')!;
+            x.drawImage(img, 0, 0);
+            return x.getImageData(0, 0, c.width, c.height).data;
+          };
+          const [pa, pb] = await Promise.all([pixeles(a!), pixeles(b!)]);
+          let lejos = 0;
+          let tinta = 0;
+          for (let k = 0; k < pa.length; k += 4) {
+            const d = Math.max(
+              Math.abs(pa[k]! - pb[k]!),
+              Math.abs(pa[k + 1]! - pb[k + 1]!),
+              Math.abs(pa[k + 2]! - pb[k + 2]!),
+            );
+            if (d > 48) lejos++;
+            // the page's ground is #222
+            if (Math.abs(pb[k]! - 34) + Math.abs(pb[k + 1]! - 34) + Math.abs(pb[k + 2]! - 34) > 30)
+              tinta++;
+          }
+          return { lejos, tinta, total: pa.length / 4 };
+        },
+        [a.toString('base64'), b.toString('base64')],
+      );
+      // the sprite's graphic drew the piece; the painted one differs only in antialiasing
+      expect(r.tinta).toBeGreaterThan(r.total / 10);
+      expect(r.lejos).toBeLessThan(r.tinta / 50);
+    }
+    await s.pagina.evaluate(() => document.getElementById('comparar')?.remove());
   });
 
   it('svgPieza se dibuja sola, con degradados propios', async () => {

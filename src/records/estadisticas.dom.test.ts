@@ -462,6 +462,43 @@ describe('cara a cara', () => {
     expect(q('.est-tabla')).toBe(tabla);
   });
 
+  it('a period tab keeps the card and the player list as they are; a refresh paints them anew', async () => {
+    await montarCon();
+    const caja = q('[data-parte="cara"]');
+    const opcion = q('[data-campo="jugador"] option[value="j-luis"]');
+    click(q('[data-accion="intercambiar"]'));
+    const pintada = caja.innerHTML;
+    const tabla = q('.est-tabla');
+    const lecturas = vi.spyOn(ctx.almacen, 'listarPartidas');
+
+    click(q('[data-periodo="7"]'));
+    expect(sub()).toBe('3 partidas · 7 días');
+    expect(q('.est-tabla')).not.toBe(tabla);
+    expect(q('[data-parte="cara"]')).toBe(caja);
+    expect(caja.innerHTML).toBe(pintada);
+    expect(caraAB()).toEqual(['j-luis', 'j-ana']);
+    expect(q('[data-campo="jugador"] option[value="j-luis"]')).toBe(opcion);
+    // the card is still the body's last, after the period's cards
+    expect(q('[data-parte="cuerpo"]').lastElementChild).toBe(caja);
+    expect(qs('[data-parte="cuerpo"] > .est-clasificacion')).toHaveLength(1);
+    click(q('[data-periodo="todo"]'));
+    expect(q('[data-parte="cara"]')).toBe(caja);
+    expect(texto('.est-tanteo')).toBe('½ – 1½');
+    expect(lecturas).not.toHaveBeenCalled();
+
+    // a selected player takes the first place of the card; clearing him keeps that pair
+    click(q('tr[data-clave="j-ana"]'));
+    expect(caraAB()).toEqual(['j-ana', 'j-luis']);
+    expect(q('[data-parte="cara"]')).not.toBe(caja);
+
+    const antes = q('[data-parte="cara"]');
+    await vista.actualizar();
+    expect(q('[data-parte="cara"]')).not.toBe(antes);
+    expect(caraAB()).toEqual(['j-ana', 'j-luis']);
+    expect(q('[data-campo="jugador"] option[value="j-luis"]')).not.toBe(opcion);
+    expect((q('[data-campo="jugador"]') as HTMLSelectElement).value).toBe('j-ana');
+  });
+
   it('says when two players never met, and when there are not two players', async () => {
     await montarCon([otra('x1', '2026-03-01T10:00:00.000Z', { id: 'j-ana' }, { nombre: 'Eva' })]);
     cambiar('cara-a', 'j-luis');

@@ -14,6 +14,7 @@ import {
   caraACara,
   type DatosEstadisticas,
   esOpcion,
+  type OpcionesJugadores,
   opcionDe,
   prepararDatos,
 } from './estadisticas-calculo';
@@ -84,6 +85,14 @@ export function montar(contenedor: HTMLElement, ctx: ContextoEstadisticas): Vist
     cargado: false,
   };
   let turno = 0;
+  // Only the first painted statistics enter with their animations; a later paint (another
+  // period or player, a refresh) shows its result at once.
+  let mostrada = false;
+  // What the player select and the head-to-head card were last painted from: both are the same
+  // for every period, so a period press keeps them.
+  let opcionesPintadas: OpcionesJugadores | null = null;
+  let caraPintada: { datos: DatosEstadisticas; jugador: string; a: string; b: string } | null =
+    null;
   // A player asked for (hand-over or navigation data) that no refresh has applied yet: a
   // refresh overtaken by a newer one leaves it here for the newer one.
   let solicitud: string | null = null;
@@ -120,7 +129,10 @@ export function montar(contenedor: HTMLElement, ctx: ContextoEstadisticas): Vist
   // ---- painting
 
   function pintarControles(): void {
-    selJugador.innerHTML = opcionesSelect(estado.datos.opciones, true);
+    if (opcionesPintadas !== estado.datos.opciones) {
+      selJugador.innerHTML = opcionesSelect(estado.datos.opciones, true);
+      opcionesPintadas = estado.datos.opciones;
+    }
     selJugador.value = estado.jugador;
     for (const b of contenedor.querySelectorAll<HTMLElement>('[data-periodo]')) {
       const activa = b.getAttribute('data-periodo') === estado.periodo;
@@ -155,12 +167,37 @@ export function montar(contenedor: HTMLElement, ctx: ContextoEstadisticas): Vist
     if (b) b.value = estado.caraB;
   }
 
+  function recordarCara(): void {
+    caraPintada = {
+      datos: estado.datos,
+      jugador: estado.jugador,
+      a: estado.caraA,
+      b: estado.caraB,
+    };
+  }
+
+  /** The head-to-head card on the page when it was painted from the present state, else null. */
+  function caraVigente(): HTMLElement | null {
+    const c = caraPintada;
+    if (
+      !c ||
+      c.datos !== estado.datos ||
+      c.jugador !== estado.jugador ||
+      c.a !== estado.caraA ||
+      c.b !== estado.caraB
+    ) {
+      return null;
+    }
+    return cuerpo.querySelector<HTMLElement>('[data-parte="cara"]');
+  }
+
   /** Repaints the head-to-head card alone. */
   function pintarCara(): void {
     const caja = cuerpo.querySelector<HTMLElement>('[data-parte="cara"]');
     if (!caja) return;
     caja.innerHTML = htmlCara(calcularCara());
     fijarSelectsCara(caja);
+    recordarCara();
   }
 
   function pintar(): void {
@@ -168,12 +205,14 @@ export function montar(contenedor: HTMLElement, ctx: ContextoEstadisticas): Vist
     if (estado.error !== null) {
       sub.textContent = '';
       cuerpo.innerHTML = panelError(estado.error);
+      caraPintada = null;
       return;
     }
     const todas = estado.datos.partidas;
     if (todas.length === 0) {
       sub.textContent = estado.cargado ? 'Sin partidas todavía' : 'Cargando…';
       cuerpo.innerHTML = estado.cargado ? panelSinPartidas() : '';
+      caraPintada = null;
       return;
     }
     const ahora = Date.now();
@@ -213,11 +252,21 @@ export function montar(contenedor: HTMLElement, ctx: ContextoEstadisticas): Vist
       }
     }
     html += tarjetaClasificacion(e.filas, clave, exportador.ocupado());
+    cuerpo.classList.toggle('est-quieto', mostrada);
+    mostrada = true;
+    const vigente = caraVigente();
+    if (vigente) {
+      // The head-to-head is over the whole history: only what comes before it is repainted.
+      while (cuerpo.firstChild && cuerpo.firstChild !== vigente) cuerpo.firstChild.remove();
+      vigente.insertAdjacentHTML('beforebegin', html);
+      return;
+    }
     // The whole history's standings are the period's when the period is everything.
     const cara = calcularCara(estado.periodo === 'todo' ? e.filas : undefined);
     html += `<section class="tarjeta est-cc" data-parte="cara">${htmlCara(cara)}</section>`;
     cuerpo.innerHTML = html;
     fijarSelectsCara(cuerpo);
+    recordarCara();
   }
 
   // ---- actions

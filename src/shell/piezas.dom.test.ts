@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   COLORES,
   convertirPiezas,
@@ -12,6 +12,7 @@ import {
   usoPieza,
   vigilarPiezas,
 } from './piezas';
+import { cajaImagen, imagenPieza, reglasPiezas } from './piezas-imagenes';
 
 const VS = '\uFE0E';
 const esperar = () => new Promise((ok) => setTimeout(ok, 0));
@@ -313,5 +314,88 @@ describe('raicesDeCambios', () => {
     // 200 rows and their text nodes' parent (the list) collapse to the list; the two texts to
     // their parent, once
     expect(raices).toEqual([lista, cuerpo]);
+  });
+});
+
+describe('piezas pintadas por su hoja', () => {
+  it('un glifo cambiado es un gráfico vacío con la caja ajustada: no copia ningún dibujo', () => {
+    const div = document.createElement('div');
+    div.innerHTML = `<span class="pz">♞${VS}</span><span class="pieza">♙</span>`;
+    convertirPiezas(div);
+    const [negro, blanco] = [...div.querySelectorAll('svg')];
+    expect(negro?.childNodes.length).toBe(0);
+    expect(negro?.getAttribute('viewBox')).toBe('12.2 19.9 75.6 75.6');
+    expect(blanco?.getAttribute('viewBox')).toBe('19.1 33.7 61.8 61.8');
+    expect([negro?.getAttribute('aria-hidden'), negro?.getAttribute('focusable')]).toEqual([
+      'true',
+      'false',
+    ]);
+  });
+
+  it('la imagen de una pieza es autónoma: su caja lleva margen y su raíz, los colores dados', () => {
+    const marcado = imagenPieza(
+      'torre',
+      'negras',
+      '--pz-n-luz:#4ff3ff;--pz-n-halo:rgba(1, 2, 3, .4);',
+    );
+    const div = document.createElement('div');
+    div.innerHTML = marcado;
+    const svg = div.firstElementChild!;
+    // the tight box 16.4 28.3 67.2 with 5 % of its side on every side
+    expect(cajaImagen('torre')).toBe('13.04 24.94 73.92 73.92');
+    expect(svg.getAttribute('viewBox')).toBe('13.04 24.94 73.92 73.92');
+    expect(svg.getAttribute('style')).toBe('--pz-n-luz:#4ff3ff;--pz-n-halo:rgba(1, 2, 3, .4);');
+    const propios = new Set([...svg.querySelectorAll('[id]')].map((n) => n.id));
+    const refs = [...marcado.matchAll(/url\(#([^)]+)\)/g)].map((m) => m[1]!);
+    expect(refs.length).toBeGreaterThan(0);
+    for (const r of refs) expect(propios.has(r)).toBe(true);
+    expect(marcado).toContain('var(--pz-n-luz, #6d747f)');
+    expect(numerosRuidosos(marcado)).toEqual([]);
+    div.innerHTML = imagenPieza('rey', 'blancas', '');
+    expect(div.firstElementChild!.hasAttribute('style')).toBe(false);
+  });
+
+  it('la hoja pinta cada una de las doce piezas, y solo las vacías', () => {
+    const css = reglasPiezas('');
+    for (const tipo of TIPOS) {
+      for (const color of COLORES) {
+        expect(css).toContain(
+          `.pzs-${color}.pzs-${tipo}:empty{background-image:url("data:image/svg+xml,`,
+        );
+      }
+    }
+    expect(css.match(/background-image/g)).toHaveLength(12);
+    expect(css).toContain('.pzs:empty{');
+  });
+
+  it('un tema nuevo reescribe las imágenes con sus colores y no toca el marcado', async () => {
+    const reemplazos = vi.spyOn(CSSStyleSheet.prototype, 'replaceSync');
+    const ultima = () => String(reemplazos.mock.calls.at(-1)?.[0] ?? '');
+    const estilo = document.createElement('style');
+    estilo.textContent =
+      ':root { --pz-b-luz: #fffaf0; } :root[data-tema="neon"] { --pz-b-luz: #fff7cf; }';
+    document.head.append(estilo);
+    document.body.innerHTML = `<span class="pieza">♔${VS}</span>`;
+    instalarPiezas();
+    convertirPiezas(document.body);
+    document.documentElement.setAttribute('data-tema', 'tablero');
+    await esperar();
+    const marcado = document.body.innerHTML;
+    expect(ultima()).toContain(encodeURIComponent('--pz-b-luz:#fffaf0;'));
+    const antes = reemplazos.mock.calls.length;
+    document.documentElement.setAttribute('data-tema', 'neon');
+    await esperar();
+    expect(reemplazos.mock.calls.length).toBe(antes + 1);
+    expect(ultima()).toContain(encodeURIComponent('--pz-b-luz:#fff7cf;'));
+    expect(ultima()).not.toContain(encodeURIComponent('#fffaf0;'));
+    expect(document.body.innerHTML).toBe(marcado);
+    // the same colours again write nothing
+    document.documentElement.setAttribute('style', '');
+    await esperar();
+    expect(reemplazos.mock.calls.length).toBe(antes + 1);
+    document.documentElement.setAttribute('data-tema', 'tablero');
+    document.documentElement.removeAttribute('style');
+    estilo.remove();
+    reemplazos.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 // Drawn chess pieces: one hidden sprite of twelve symbols, small graphics that reference them,
-// and the page-wide swap of lone chess glyphs for drawn pieces.
+// and the page-wide swap of lone chess glyphs for drawn pieces, which the pieces' own style
+// sheet paints (piezas-imagenes.ts).
 import {
   CAJA,
   COLORES,
@@ -10,6 +11,7 @@ import {
   TIPOS,
   type TipoPieza,
 } from './piezas-diseno';
+import { instalarImagenes } from './piezas-imagenes';
 import { defsColor, defsComunes } from './piezas-materiales';
 
 export { COLORES, type ColorPieza, TIPOS, type TipoPieza };
@@ -102,7 +104,10 @@ function marcadoSprite(): string {
   return s;
 }
 
-/** Installs the hidden sprite once per page, as the first child of the body. */
+/**
+ * Installs the hidden sprite once per page, as the first child of the body, and the sheet that
+ * paints the swapped pieces.
+ */
 export function instalarPiezas(doc: Document | undefined = globalThis.document): void {
   if (!doc || doc.getElementById(ID_DEFS)) return;
   const svg = doc.createElementNS(SVG, 'svg');
@@ -119,6 +124,7 @@ export function instalarPiezas(doc: Document | undefined = globalThis.document):
   svg.innerHTML = marcadoSprite();
   const destino = doc.body ?? doc.documentElement;
   destino.insertBefore(svg, destino.firstChild);
+  instalarImagenes(doc);
 }
 
 function esElementoPagina(n: unknown): n is Element {
@@ -128,6 +134,31 @@ function esElementoPagina(n: unknown): n is Element {
     (n as Node).nodeType === 1 &&
     (n as Element).namespaceURI === XHTML
   );
+}
+
+const plantillas = new WeakMap<Document, Map<string, Element>>();
+
+/**
+ * A swapped piece: an empty graphic with the tight box, hidden from assistive technology, that
+ * the pieces' sheet paints by its classes. Cloned from one made per document, never parsed.
+ */
+function piezaPintada(doc: Document, tipo: TipoPieza, color: ColorPieza): Element {
+  let mapa = plantillas.get(doc);
+  if (!mapa) {
+    mapa = new Map();
+    plantillas.set(doc, mapa);
+  }
+  const k = `${tipo}-${color}`;
+  let modelo = mapa.get(k);
+  if (!modelo) {
+    modelo = doc.createElementNS(SVG, 'svg');
+    modelo.setAttribute('class', `pzs pzs-${color} pzs-${tipo}`);
+    modelo.setAttribute('viewBox', cajaAjustada(tipo));
+    modelo.setAttribute('aria-hidden', 'true');
+    modelo.setAttribute('focusable', 'false');
+    mapa.set(k, modelo);
+  }
+  return modelo.cloneNode(false) as Element;
 }
 
 /** Replaces every lone chess glyph in a piece, disc or avatar element under `raiz`. */
@@ -140,8 +171,7 @@ export function convertirPiezas(raiz: Node | null | undefined): void {
     const texto = (el.textContent ?? '').replace(/[\uFE0E\uFE0F\s]/g, '');
     const pieza = GLIFO_A_PIEZA.get(texto);
     if (!pieza) continue;
-    // The markup is ours: type and side come from the glyph table.
-    el.innerHTML = usoPieza(pieza[0], pieza[1], { ajustado: true });
+    el.replaceChildren(piezaPintada(el.ownerDocument, pieza[0], pieza[1]));
     el.classList.add('con-svg');
   }
 }
