@@ -242,7 +242,8 @@ describe('vista de partidas guardadas', () => {
     const carga = vista.actualizar();
     await vi.waitFor(() => expect(filas().length).toBeGreaterThan(0));
     const primeras = filas();
-    expect(primeras.length).toBeGreaterThanOrEqual(12);
+    expect(primeras.length).toBeGreaterThanOrEqual(8);
+    expect(primeras.length).toBeLessThan(30);
     expect(primeras.length % 9).not.toBe(0);
     expect(primeras).toEqual(muchas.slice(0, primeras.length).map((p) => p.id));
     expect(contador()).toBe('200 partidas guardadas');

@@ -41,13 +41,13 @@ export { filaPartida, type OpcionesFila } from './historial-marcado';
 
 export const POR_PAGINA = 150;
 const RETRASO_BUSQUEDA_MS = 140;
-/** The lowest a row and its day heading can be: rows enough to fill any screen go first. */
-const ALTO_MINIMO_FILA = 48;
+/** About the lowest a game row can be: a load paints first as many as fill the window. */
+const ALTO_MINIMO_FILA = 64;
 
-/** How many rows a load paints before the first frame: those a screen this tall can show. */
+/** How many rows a load paints before the first frame: those a window this tall can show. */
 function filasALaVista(): number {
   const alto = typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 1080;
-  return Math.max(12, Math.ceil(alto / ALTO_MINIMO_FILA));
+  return Math.max(8, Math.ceil(alto / ALTO_MINIMO_FILA));
 }
 
 /** What the view needs of the record-view context. */
