@@ -279,6 +279,24 @@ describe('vista de partidas guardadas', () => {
     await otra;
     expect(filas()).toEqual(filtradas);
     expect(contador()).toBe('100 de 200 partidas');
+
+    // Scrolled far down, a load paints every row at once: the place on the list stays.
+    const desplazable = document.createElement('div');
+    document.body.append(desplazable);
+    desplazable.append(contenedor);
+    desplazable.scrollTop = 20000;
+    desplazable.dispatchEvent(new Event('scroll'));
+    cambiar('resultado', 'todos');
+    pintado.retener = new Promise<void>((ok) => {
+      soltar = ok;
+    });
+    q('.hist-lista').replaceChildren();
+    const lejos = vista.actualizar();
+    await vi.waitFor(() => expect(filas().length).toBeGreaterThan(0));
+    expect(filas()).toEqual(muchas.slice(0, 150).map((p) => p.id));
+    expect(q('.hist-lista').hasAttribute('aria-busy')).toBe(false);
+    soltar();
+    await lejos;
   });
 
   it('cuenta 1.234 restantes con separador de miles', async () => {

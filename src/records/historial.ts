@@ -44,10 +44,13 @@ const RETRASO_BUSQUEDA_MS = 140;
 /** About the lowest a game row can be: a load paints first as many as fill the window. */
 const ALTO_MINIMO_FILA = 64;
 
-/** How many rows a load paints before the first frame: those a window this tall can show. */
-function filasALaVista(): number {
+/**
+ * How many rows a load paints before the first frame: those that reach the bottom of the
+ * window, the list scrolled `desplazamiento` pixels down (so that the scroll position stays).
+ */
+function filasALaVista(desplazamiento: number): number {
   const alto = typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 1080;
-  return Math.max(8, Math.ceil(alto / ALTO_MINIMO_FILA));
+  return Math.max(8, Math.ceil((Math.max(0, desplazamiento) + alto) / ALTO_MINIMO_FILA));
 }
 
 /** What the view needs of the record-view context. */
@@ -83,6 +86,8 @@ export function montar(contenedor: HTMLElement, ctx: ContextoHistorial): VistaRe
   let ronda = 0;
   /** Counts the list's paintings: the rest of one waits for its first frame, if still current. */
   let pintura = 0;
+  /** How far down the view's scroller was, when last scrolled (read from its scroll events). */
+  let desplazamiento = 0;
 
   contenedor.classList.add('reg-vista', 'hist');
   contenedor.innerHTML = esqueleto(ctx.almacen.esEscritorio === true);
@@ -254,6 +259,17 @@ export function montar(contenedor: HTMLElement, ctx: ContextoHistorial): VistaRe
     menu.hidden = !abrir;
     botonMenu.setAttribute('aria-expanded', String(abrir));
   }
+
+  // For the life of the page: where the view's scroller stands, without asking for a layout.
+  document.addEventListener(
+    'scroll',
+    (e) => {
+      const t = e.target;
+      if (t === document) desplazamiento = document.scrollingElement?.scrollTop ?? 0;
+      else if (t instanceof Element && t.contains(contenedor)) desplazamiento = t.scrollTop;
+    },
+    { capture: true, passive: true },
+  );
 
   // For the life of the page: a press outside the button and its menu closes it.
   document.addEventListener(
@@ -441,7 +457,7 @@ export function montar(contenedor: HTMLElement, ctx: ContextoHistorial): VistaRe
     parte('ruta').hidden = ruta === '';
     // What a screen shows goes first; the rest of the page once that is painted.
     pintarChips();
-    const resto = pintarLista(filasALaVista());
+    const resto = pintarLista(filasALaVista(desplazamiento));
     if (!resto) return;
     await trasPintar();
     resto();
