@@ -45,7 +45,8 @@ export function ladoDe(
 
 function instanteDe(valor: unknown): number | null {
   if (valor === null || valor === undefined || valor === '') return null;
-  if (typeof valor !== 'string' && typeof valor !== 'number') return Number.NaN;
+  if (typeof valor === 'string') return Date.parse(valor);
+  if (typeof valor !== 'number') return Number.NaN;
   return new Date(valor).getTime();
 }
 

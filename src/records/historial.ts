@@ -41,8 +41,8 @@ export { filaPartida, type OpcionesFila } from './historial-marcado';
 
 export const POR_PAGINA = 150;
 const RETRASO_BUSQUEDA_MS = 140;
-/** About the lowest a game row can be: a load paints first as many as fill the window. */
-const ALTO_MINIMO_FILA = 64;
+/** About the lowest a game row is (83 px on a wide screen, more on a narrow one). */
+const ALTO_MINIMO_FILA = 80;
 
 /**
  * How many rows a load paints before the first frame: those that reach the bottom of the
