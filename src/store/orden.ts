@@ -35,14 +35,26 @@ export function ordenar<K>(
   return decorados.map((d) => d.r);
 }
 
+/** A record with its key and its place in stored order. */
+interface Decorado<K> {
+  r: Registro;
+  k: K;
+  i: number;
+}
+
+/** Changes a read takes one by one (a save or two); more than this sorts the list again. */
+const POCOS = 16;
+
 /**
  * One list's sorted order, kept between reads. It stays good while the source holds the same
  * record objects in the same order: the caches never change a record in place, they put a new
- * object in its place, so comparing the objects tells any change. Keys are kept per record,
- * so a change sorts again without reading every date again.
+ * object in its place, so comparing the objects tells any change. A few records put in the
+ * place of others or added at the end (what a save does) are moved into the order one by one;
+ * any other change sorts again, with the keys kept per record.
  */
 export class ListaOrdenada<K> {
   private fuente: readonly Registro[] = [];
+  private orden: Decorado<K>[] = [];
   private lista: readonly Registro[] = [];
   private claves = new WeakMap<Registro, K>();
 
@@ -53,36 +65,80 @@ export class ListaOrdenada<K> {
 
   /** The records of `registros` (in stored order) sorted; the same list while nothing changed. */
   de(registros: Iterable<Registro>): readonly Registro[] {
-    const actuales = Array.isArray(registros)
-      ? (registros as readonly Registro[])
-      : Array.from(registros);
-    if (this.igual(actuales)) return this.lista;
-    const claves = this.claves;
-    const decorados = actuales.map((r, i) => {
-      let k = claves.get(r);
-      if (k === undefined) {
-        k = this.clave(r);
-        claves.set(r, k);
-      }
-      return { r, k, i };
-    });
-    decorados.sort((a, b) => this.cmp(a.k, b.k) || a.i - b.i);
-    this.fuente = Array.isArray(registros) ? [...actuales] : actuales;
-    this.lista = decorados.map((d) => d.r);
+    const actuales = Array.from(registros);
+    const cambiados = this.cambiados(actuales);
+    if (cambiados === null) this.ordenarTodo(actuales);
+    else if (cambiados.length === 0 && actuales.length === this.fuente.length) return this.lista;
+    else this.mover(actuales, cambiados);
+    this.fuente = actuales;
+    this.lista = this.orden.map((d) => d.r);
     return this.lista;
   }
 
   /** Forgets the order (the next read sorts again). */
   soltar(): void {
     this.fuente = [];
+    this.orden = [];
     this.lista = [];
     this.claves = new WeakMap();
   }
 
-  private igual(actuales: readonly Registro[]): boolean {
+  private claveDe(r: Registro): K {
+    let k = this.claves.get(r);
+    if (k === undefined) {
+      k = this.clave(r);
+      this.claves.set(r, k);
+    }
+    return k;
+  }
+
+  /**
+   * The places whose record is another object now, when the list only had a few of those and
+   * a few records added at its end; null for any other change.
+   */
+  private cambiados(actuales: readonly Registro[]): number[] | null {
     const fuente = this.fuente;
-    if (fuente.length !== actuales.length || fuente.length === 0) return false;
-    for (let i = 0; i < fuente.length; i++) if (fuente[i] !== actuales[i]) return false;
-    return true;
+    const nuevos = actuales.length - fuente.length;
+    if (fuente.length === 0 || nuevos < 0 || nuevos > POCOS) return null;
+    const cambiados: number[] = [];
+    for (let i = 0; i < fuente.length; i++) {
+      if (fuente[i] === actuales[i]) continue;
+      if (cambiados.length + nuevos >= POCOS) return null;
+      cambiados.push(i);
+    }
+    return cambiados;
+  }
+
+  private ordenarTodo(actuales: readonly Registro[]): void {
+    const orden = actuales.map((r, i) => ({ r, k: this.claveDe(r), i }));
+    orden.sort((a, b) => this.cmp(a.k, b.k) || a.i - b.i);
+    this.orden = orden;
+  }
+
+  private mover(actuales: readonly Registro[], cambiados: readonly number[]): void {
+    const orden = this.orden;
+    for (const i of cambiados) {
+      const viejo = this.fuente[i];
+      const donde = orden.findIndex((d) => d.r === viejo);
+      if (donde >= 0) orden.splice(donde, 1);
+    }
+    for (const i of cambiados) this.poner(actuales[i] as Registro, i);
+    for (let i = this.fuente.length; i < actuales.length; i++)
+      this.poner(actuales[i] as Registro, i);
+  }
+
+  /** Puts a record in its place: after every one that sorts before or with it. */
+  private poner(r: Registro, i: number): void {
+    const orden = this.orden;
+    const d = { r, k: this.claveDe(r), i };
+    let bajo = 0;
+    let alto = orden.length;
+    while (bajo < alto) {
+      const medio = (bajo + alto) >>> 1;
+      const m = orden[medio] as Decorado<K>;
+      if ((this.cmp(m.k, d.k) || m.i - d.i) <= 0) bajo = medio + 1;
+      else alto = medio;
+    }
+    orden.splice(bajo, 0, d);
   }
 }
