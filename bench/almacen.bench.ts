@@ -13,6 +13,7 @@ import { AlmacenMemoria } from '../src/store/memoria';
 import { CLAVES, ModoNavegador } from '../src/store/modo-clave-valor';
 import { textoArchivo } from '../src/store/modo-escritorio';
 import { nombreArchivoPartida } from '../src/store/nombres-archivo';
+import { simularSuizo } from '../test/pairing/simulador-prueba';
 import { crearPuenteDisco } from '../test/store/puente-disco';
 
 const NOMBRES = ['Ana Pérez', 'Luis Gómez', 'Eva Díaz', 'Juan Ruiz', 'Sofía Núñez', 'Marta León'];
@@ -121,6 +122,34 @@ describe('saving one game with 2,000 stored (key-value mode)', () => {
   });
   bench('reference: stringify and store the list once', () => {
     kv2.setItem('referencia', JSON.stringify(dosMil));
+  });
+});
+
+// A club's season of tournaments in the browser: 20 Swiss opens of 200 players, 11 rounds.
+const abierto = simularSuizo({ jugadores: 200, rondas: 11, semilla: 2026 }).torneo;
+const temporada = Array.from({ length: 20 }, (_, i) => ({
+  ...JSON.parse(JSON.stringify(abierto)),
+  id: `torneo-${i}`,
+  nombre: `Abierto ${i + 1}`,
+}));
+const kvTorneos = new AlmacenMemoria();
+kvTorneos.setItem(CLAVES.torneos, JSON.stringify(temporada));
+const fachadaTorneos = crearAlmacen({ almacenamiento: kvTorneos });
+// The first write after a load writes every tournament's text; the figure is of later ones.
+const [leido] = await fachadaTorneos.listarTorneos();
+const t = leido as Record<string, unknown>;
+await fachadaTorneos.guardarTorneo(t, { base: t });
+
+describe('saving one tournament with 20 stored 200-player opens (key-value mode)', () => {
+  let i = 0;
+  bench('guardarTorneo', async () => {
+    await fachadaTorneos.guardarTorneo({ ...t, notas: `ronda ${i++}` }, { base: t });
+  });
+  bench('listarTorneos', async () => {
+    await fachadaTorneos.listarTorneos();
+  });
+  bench('reference: stringify and store the whole list once', () => {
+    kvTorneos.setItem('referencia', JSON.stringify(temporada));
   });
 });
 

@@ -2,7 +2,8 @@
 // the first painted frame that shows its result (see app-banco.ts), beside the data's own work
 // on the same state in the same page:
 // - the saved-games view opened from the clock (the top bar's button) with 2,000 games in the
-//   browser's storage, and with one game; then its refresh after one more game was saved;
+//   browser's storage, and with one game; then its refresh after one more game was saved; and
+//   the same opening in a newly opened browser, where the view's code is not cached yet;
 // - desktop mode, 20,000 games and 300 club players as files in a real folder reached through
 //   the file bridge: the saved-games refresh, the statistics refresh (each after one more game
 //   was saved, then back from the clock), and the statistics' period tabs.
@@ -269,6 +270,7 @@ const medidor =
 const CASOS = {
   abrir: (n: number) =>
     `Partidas desde el reloj, ${numero(n)} ${n === 1 ? 'partida' : 'partidas'} en el navegador (primeras filas)`,
+  frio: `Partidas desde el reloj, ${numero(NAVEGADOR)} en el navegador, en un navegador recién abierto (código sin caché)`,
   refrescoNavegador: `refresco de Partidas, ${numero(NAVEGADOR + 1)} en el navegador (tras guardar una)`,
   primeraEscritorio: `primera apertura de Partidas, ${numero(ESCRITORIO)} en disco (lee los archivos)`,
   refrescoEscritorio: `refresco de Partidas, ${numero(ESCRITORIO)} en disco (tras guardar una)`,
@@ -396,6 +398,16 @@ describe('vistas de registro en la app construida', () => {
       }
       await uno.cerrar();
       await muchas.cerrar();
+      // The view's code fetched and compiled for the first time: a browser of its own each time.
+      for (let i = 0; i < 5; i++) {
+        const nueva = await sesionNavegador(historiaNavegador);
+        abiertas.push(nueva);
+        await cargar(nueva.pagina);
+        await medidor(nueva.pagina)(CASOS.frio, clic(botonRegistro(nueva.pagina)), [
+          partidasVisibles(contadorPartidas(NAVEGADOR), 1),
+        ]);
+        await nueva.cerrar();
+      }
       const uno1 = (pulsos.get(CASOS.abrir(1)) ?? []).map((x) => x.pintado);
       const casos: Caso[] = [
         {
@@ -413,6 +425,7 @@ describe('vistas de registro en la app construida', () => {
           },
           meta: dos('≤ mín(2× los datos, 100 ms)'),
         },
+        { nombre: CASOS.frio, pulsos: pulsos.get(CASOS.frio) ?? [] },
         { nombre: CASOS.abrir(1), pulsos: pulsos.get(CASOS.abrir(1)) ?? [] },
         {
           nombre: CASOS.refrescoNavegador,

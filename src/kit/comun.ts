@@ -42,28 +42,21 @@ export function copiarJson<T>(valor: T): T {
 
 function copiar(valor: unknown): unknown {
   if (valor === null || typeof valor !== 'object') return valor;
+  // A shallow copy first (an array's slice, an object's spread), then only the members that are
+  // objects themselves: most members are numbers and texts (move times above all). The spread
+  // defines every member as its own, so "__proto__" stays an ordinary member.
   if (Array.isArray(valor)) {
-    const n = valor.length;
-    const lista = new Array<unknown>(n);
-    for (let i = 0; i < n; i++) {
-      const v: unknown = valor[i];
-      lista[i] = v !== null && typeof v === 'object' ? copiar(v) : v;
+    const lista: unknown[] = valor.slice();
+    for (let i = 0; i < lista.length; i++) {
+      const v = lista[i];
+      if (v !== null && typeof v === 'object') lista[i] = copiar(v);
     }
     return lista;
   }
-  const origen = valor as Record<string, unknown>;
-  const copia: Record<string, unknown> = {};
-  for (const clave of Object.keys(origen)) {
-    const v0 = origen[clave];
-    const v = v0 !== null && typeof v0 === 'object' ? copiar(v0) : v0;
-    if (clave === '__proto__') {
-      Object.defineProperty(copia, clave, {
-        value: v,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    } else copia[clave] = v;
+  const copia: Record<string, unknown> = { ...(valor as Record<string, unknown>) };
+  for (const clave of Object.keys(copia)) {
+    const v = copia[clave];
+    if (v !== null && typeof v === 'object') copia[clave] = copiar(v);
   }
   return copia;
 }

@@ -45,7 +45,8 @@ export function ladoDe(
 
 function instanteDe(valor: unknown): number | null {
   if (valor === null || valor === undefined || valor === '') return null;
-  if (typeof valor !== 'string' && typeof valor !== 'number') return Number.NaN;
+  if (typeof valor === 'string') return Date.parse(valor);
+  if (typeof valor !== 'number') return Number.NaN;
   return new Date(valor).getTime();
 }
 
@@ -113,8 +114,16 @@ export function cargarPartidas(lista: readonly Partida[]): PartidaCargada[] {
       : sinFecha(c.tiempo)
         ? -Number.MAX_VALUE
         : c.tiempo;
+  const claves = cargadas.map(clave);
+  // The store gives its games newest first already: only where its order and this one part
+  // (a date it cannot read counts there as none) is there anything to sort.
+  let enOrden = true;
+  for (let i = 1; i < claves.length && enOrden; i++) {
+    if ((claves[i] as number) > (claves[i - 1] as number)) enOrden = false;
+  }
+  if (enOrden) return cargadas;
   return cargadas
-    .map((c: PartidaCargada, i) => ({ c, i, k: clave(c) }))
+    .map((c: PartidaCargada, i) => ({ c, i, k: claves[i] as number }))
     .sort((a, b) => (a.k === b.k ? a.i - b.i : b.k > a.k ? 1 : -1))
     .map((x) => x.c);
 }

@@ -22,6 +22,13 @@ import { type Almacen, crearAlmacen } from '../store/almacen';
 import { AlmacenMemoria } from '../store/memoria';
 import { montar, POR_PAGINA, type VistaRegistro } from './historial';
 
+// The wait for the first painted frame, held back where a test asks.
+const pintado = vi.hoisted(() => ({ retener: null as Promise<void> | null }));
+vi.mock('../kit/tras-pintar', async (original) => {
+  const real = await original<typeof import('../kit/tras-pintar')>();
+  return { ...real, trasPintar: () => pintado.retener ?? real.trasPintar() };
+});
+
 let contenedor: HTMLElement;
 let ctx: ContextoPrueba;
 let vista: VistaRegistro;
@@ -35,6 +42,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  pintado.retener = null;
   // Closed as a person would, so that no dialog keeps its Escape listener.
   for (let i = 0; i < 5 && document.querySelector('.capa-modal'); i++) {
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
@@ -212,6 +220,83 @@ describe('vista de partidas guardadas', () => {
     cambiar('texto', 'ana');
     vi.advanceTimersByTime(140);
     expect(filas()).toHaveLength(150);
+  });
+
+  it('al cargar pinta primero las filas que caben en pantalla y luego el resto, igual que de una vez', async () => {
+    // 200 games, 9 a day: the screen's rows end inside a day's group.
+    const muchas = Array.from({ length: 200 }, (_, i) =>
+      partida({
+        id: `d-${i}`,
+        inicio: new Date(
+          Date.UTC(2026, 5, 30, 20) - Math.floor(i / 9) * 86400000 - i * 60000,
+        ).toISOString(),
+        resultado: i % 2 ? '1-0' : '0-1',
+      }),
+    );
+    await sembrar(ctx.almacen, muchas, JUGADORES);
+    let soltar = () => {};
+    pintado.retener = new Promise<void>((ok) => {
+      soltar = ok;
+    });
+    vista = montar(contenedor, ctx as never);
+    const carga = vista.actualizar();
+    await vi.waitFor(() => expect(filas().length).toBeGreaterThan(0));
+    const primeras = filas();
+    expect(primeras.length).toBeGreaterThanOrEqual(8);
+    expect(primeras.length).toBeLessThan(30);
+    expect(primeras.length % 9).not.toBe(0);
+    expect(primeras).toEqual(muchas.slice(0, primeras.length).map((p) => p.id));
+    expect(contador()).toBe('200 partidas guardadas');
+    // The day cut by the screen's edge already says how many games it holds.
+    const cabeceras = [...contenedor.querySelectorAll('.hist-dia-resumen')].map(
+      (h) => h.textContent,
+    );
+    expect(cabeceras.at(-1)).toBe('9 partidas · 17 min 06 s');
+    expect(q('.hist-lista').getAttribute('aria-busy')).toBe('true');
+    expect(accion('mostrar-mas')).toBeNull();
+    pintado.retener = null;
+    soltar();
+    await carga;
+    expect(filas()).toEqual(muchas.slice(0, 150).map((p) => p.id));
+    expect(accion('mostrar-mas').textContent).toBe('Mostrar más (50 restantes)');
+    expect(q('.hist-lista').hasAttribute('aria-busy')).toBe(false);
+    const porPartes = q('.hist-lista').innerHTML;
+    // "Todas" paints the same list again, all at once.
+    click(q('[data-categoria=""]'));
+    expect(q('.hist-lista').innerHTML).toBe(porPartes);
+
+    // A painting made while the rest waits (a filter) is the one that stays.
+    pintado.retener = new Promise<void>((ok) => {
+      soltar = ok;
+    });
+    const otra = vista.actualizar();
+    await vi.waitFor(() => expect(q('.hist-lista').getAttribute('aria-busy')).toBe('true'));
+    cambiar('resultado', '1-0');
+    const filtradas = filas();
+    expect(filtradas).toHaveLength(100);
+    pintado.retener = null;
+    soltar();
+    await otra;
+    expect(filas()).toEqual(filtradas);
+    expect(contador()).toBe('100 de 200 partidas');
+
+    // Scrolled far down, a load paints every row at once: the place on the list stays.
+    const desplazable = document.createElement('div');
+    document.body.append(desplazable);
+    desplazable.append(contenedor);
+    desplazable.scrollTop = 20000;
+    desplazable.dispatchEvent(new Event('scroll'));
+    cambiar('resultado', 'todos');
+    pintado.retener = new Promise<void>((ok) => {
+      soltar = ok;
+    });
+    q('.hist-lista').replaceChildren();
+    const lejos = vista.actualizar();
+    await vi.waitFor(() => expect(filas().length).toBeGreaterThan(0));
+    expect(filas()).toEqual(muchas.slice(0, 150).map((p) => p.id));
+    expect(q('.hist-lista').hasAttribute('aria-busy')).toBe(false);
+    soltar();
+    await lejos;
   });
 
   it('cuenta 1.234 restantes con separador de miles', async () => {

@@ -3,6 +3,7 @@
 // the shell only through the record-view context, and the store only through its facade.
 
 import type { Partida } from '../kit/tipos';
+import { trasPintar } from '../kit/tras-pintar';
 import {
   CATEGORIAS,
   cantidad,
@@ -40,6 +41,17 @@ export { filaPartida, type OpcionesFila } from './historial-marcado';
 
 export const POR_PAGINA = 150;
 const RETRASO_BUSQUEDA_MS = 140;
+/** About the lowest a game row is (83 px on a wide screen, more on a narrow one). */
+const ALTO_MINIMO_FILA = 80;
+
+/**
+ * How many rows a load paints before the first frame: those that reach the bottom of the
+ * window, the list scrolled `desplazamiento` pixels down (so that the scroll position stays).
+ */
+function filasALaVista(desplazamiento: number): number {
+  const alto = typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 1080;
+  return Math.max(8, Math.ceil((Math.max(0, desplazamiento) + alto) / ALTO_MINIMO_FILA));
+}
 
 /** What the view needs of the record-view context. */
 export interface ContextoHistorial extends ContextoDetalle {
@@ -72,6 +84,10 @@ export function montar(contenedor: HTMLElement, ctx: ContextoHistorial): VistaRe
     error: null as string | null,
   };
   let ronda = 0;
+  /** Counts the list's paintings: the rest of one waits for its first frame, if still current. */
+  let pintura = 0;
+  /** How far down the view's scroller was, when last scrolled (read from its scroll events). */
+  let desplazamiento = 0;
 
   contenedor.classList.add('reg-vista', 'hist');
   contenedor.innerHTML = esqueleto(ctx.almacen.esEscritorio === true);
@@ -119,7 +135,13 @@ export function montar(contenedor: HTMLElement, ctx: ContextoHistorial): VistaRe
       contador.innerHTML = `<b>${escapar(numero(coinciden))}</b> de ${escapar(plural(total, 'partida', 'partidas'))}`;
   }
 
-  function pintarLista(): void {
+  /**
+   * Paints the list. Given `primeras`, only that many rows go in now (with every day heading of
+   * the page complete) and the function returned puts in the rest, as one painting would have.
+   */
+  function pintarLista(primeras?: number): (() => void) | null {
+    const mia = ++pintura;
+    lista.removeAttribute('aria-busy');
     const coinciden = filtrarPartidas(estado.cargadas, filtros());
     pintarContador(coinciden.length);
     quitar.hidden = !filtroActivo(filtros());
@@ -129,7 +151,7 @@ export function montar(contenedor: HTMLElement, ctx: ContextoHistorial): VistaRe
         pieza('♜') +
         '<h3>No se pudieron leer las partidas</h3>' +
         `<p>${escapar(estado.error)}</p></div>`;
-      return;
+      return null;
     }
     if (estado.cargadas.length === 0) {
       lista.innerHTML =
@@ -141,7 +163,7 @@ export function montar(contenedor: HTMLElement, ctx: ContextoHistorial): VistaRe
         `<button type="button" class="btn btn-primario" data-accion="jugar">${icono('play')}Jugar una partida</button>` +
         `<button type="button" class="btn" data-accion="importar">${icono('subir')}Importar una copia</button>` +
         '</div></div>';
-      return;
+      return null;
     }
     if (coinciden.length === 0) {
       lista.innerHTML =
@@ -151,27 +173,64 @@ export function montar(contenedor: HTMLElement, ctx: ContextoHistorial): VistaRe
         '<p>Prueba con otro nombre o quita algunos filtros.</p>' +
         `<button type="button" class="btn" data-accion="quitar-filtros">${icono('x')}Quitar filtros</button>` +
         '</div>';
-      return;
+      return null;
     }
     const mostradas = coinciden.slice(0, estado.limite);
-    let html = '';
-    let posicion = 0;
+    // The rows in painting order, group after group; each group as the span of rows it holds.
+    const enOrden: PartidaCargada[] = [];
+    const grupos: { cabecera: string; desde: number; hasta: number }[] = [];
     for (const g of agruparPorDia(mostradas)) {
-      html += '<section class="hist-dia">' + encabezadoDia(g) + '<div class="hist-filas">';
-      for (const c of g.partidas) {
-        html += filaPartida(c.partida, { retraso: Math.min(25 * posicion, 400) });
-        posicion++;
-      }
-      html += '</div></section>';
+      const abre = `<section class="hist-dia">${encabezadoDia(g)}<div class="hist-filas">`;
+      grupos.push({
+        cabecera: abre,
+        desde: enOrden.length,
+        hasta: enOrden.length + g.partidas.length,
+      });
+      enOrden.push(...g.partidas);
     }
+    const corte = Math.min(primeras ?? enOrden.length, enOrden.length);
+    const filas = (desde: number, hasta: number): string => {
+      let html = '';
+      for (let i = desde; i < hasta; i++) {
+        html += filaPartida((enOrden[i] as PartidaCargada).partida, {
+          retraso: Math.min(25 * i, 400),
+        });
+      }
+      return html;
+    };
+    const seccion = (g: (typeof grupos)[number], desde: number, hasta: number): string =>
+      `${g.cabecera}${filas(desde, hasta)}</div></section>`;
     const restantes = coinciden.length - mostradas.length;
-    if (restantes > 0) {
-      html +=
-        '<div class="hist-mas">' +
-        `<button type="button" class="btn" data-accion="mostrar-mas">Mostrar más (${escapar(numero(restantes))} restantes)</button>` +
-        '</div>';
+    const pie =
+      restantes > 0
+        ? '<div class="hist-mas">' +
+          `<button type="button" class="btn" data-accion="mostrar-mas">Mostrar más (${escapar(numero(restantes))} restantes)</button>` +
+          '</div>'
+        : '';
+    let html = '';
+    let partido: (typeof grupos)[number] | null = null;
+    for (const g of grupos) {
+      if (g.desde >= corte) break;
+      html += seccion(g, g.desde, Math.min(g.hasta, corte));
+      if (g.hasta > corte) partido = g;
+    }
+    if (corte === enOrden.length) {
+      lista.innerHTML = html + pie;
+      return null;
     }
     lista.innerHTML = html;
+    lista.setAttribute('aria-busy', 'true');
+    return () => {
+      if (mia !== pintura) return;
+      if (partido) {
+        const filasAbiertas = lista.lastElementChild?.lastElementChild;
+        filasAbiertas?.insertAdjacentHTML('beforeend', filas(corte, partido.hasta));
+      }
+      let resto = '';
+      for (const g of grupos) if (g.desde >= corte) resto += seccion(g, g.desde, g.hasta);
+      lista.insertAdjacentHTML('beforeend', resto + pie);
+      lista.removeAttribute('aria-busy');
+    };
   }
 
   function pintarTodo(): void {
@@ -200,6 +259,17 @@ export function montar(contenedor: HTMLElement, ctx: ContextoHistorial): VistaRe
     menu.hidden = !abrir;
     botonMenu.setAttribute('aria-expanded', String(abrir));
   }
+
+  // For the life of the page: where the view's scroller stands, without asking for a layout.
+  document.addEventListener(
+    'scroll',
+    (e) => {
+      const t = e.target;
+      if (t === document) desplazamiento = document.scrollingElement?.scrollTop ?? 0;
+      else if (t instanceof Element && t.contains(contenedor)) desplazamiento = t.scrollTop;
+    },
+    { capture: true, passive: true },
+  );
 
   // For the life of the page: a press outside the button and its menu closes it.
   document.addEventListener(
@@ -385,7 +455,12 @@ export function montar(contenedor: HTMLElement, ctx: ContextoHistorial): VistaRe
     const ruta = textoDe(ctx.almacen.rutaDatos);
     parte('ruta-texto').textContent = ruta;
     parte('ruta').hidden = ruta === '';
-    pintarTodo();
+    // What a screen shows goes first; the rest of the page once that is painted.
+    pintarChips();
+    const resto = pintarLista(filasALaVista(desplazamiento));
+    if (!resto) return;
+    await trasPintar();
+    resto();
   }
 
   pintarTodo();

@@ -329,6 +329,48 @@ describe.each(MONTAJES)('facade over %s storage', (_nombre, montar) => {
     ]);
   });
 
+  it('keeps every list in order from read to read, through writes, deletions and another window', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const ids = async () => (await a.listarPartidas()).map((p) => p.id);
+    await a.guardarPartida(partida('a', '2026-01-01T00:00:00.000Z'));
+    await a.guardarPartida(partida('b', '2026-03-01T00:00:00.000Z'));
+    expect(await ids()).toEqual(['b', 'a']);
+    // What a read hands out is the caller's to change: the next read is as stored.
+    const [b] = (await a.listarPartidas()) as unknown as Record<string, unknown>[];
+    (b as Record<string, unknown>).inicio = '2020-01-01T00:00:00.000Z';
+    ((b as Record<string, { nombre: string }>).blancas as { nombre: string }).nombre = 'Otro';
+    const [otraVez] = await a.listarPartidas();
+    expect(otraVez).toMatchObject({ id: 'b', blancas: { nombre: 'Ana' } });
+    expect(await ids()).toEqual(['b', 'a']);
+    await a.guardarPartida(partida('a', '2026-05-01T00:00:00.000Z'));
+    expect(await ids()).toEqual(['a', 'b']);
+    await m.reabrir().guardarPartida(partida('c', '2026-04-01T00:00:00.000Z'));
+    await a.guardarPartida(partida('d', '2025-01-01T00:00:00.000Z'));
+    expect(await ids()).toEqual(['a', 'c', 'b', 'd']);
+    await a.borrarPartida('c');
+    expect(await ids()).toEqual(['a', 'b', 'd']);
+
+    const nombres = async () => (await a.listarJugadores()).map((j) => j.nombre);
+    const luis = await a.guardarJugador({ nombre: 'Luis' });
+    const ana = await a.guardarJugador({ nombre: 'Ana' });
+    expect(await nombres()).toEqual(['Ana', 'Luis']);
+    await a.guardarJugador({ ...ana, nombre: 'Zoe' });
+    expect(await nombres()).toEqual(['Luis', 'Zoe']);
+    await a.borrarJugador(luis.id);
+    expect(await nombres()).toEqual(['Zoe']);
+
+    const torneos = async () => (await a.listarTorneos()).map((t) => t.id);
+    vi.setSystemTime(new Date('2026-01-01T00:00:00.000Z'));
+    const uno = await a.guardarTorneo({ id: 'uno' });
+    vi.setSystemTime(new Date('2026-02-01T00:00:00.000Z'));
+    await a.guardarTorneo({ id: 'dos' });
+    expect(await torneos()).toEqual(['dos', 'uno']);
+    vi.setSystemTime(new Date('2026-03-01T00:00:00.000Z'));
+    // Saved unchanged from the copy it came from: only its stamp moves it to the top.
+    await a.guardarTorneo(uno, { base: uno });
+    expect(await torneos()).toEqual(['uno', 'dos']);
+  });
+
   it('sorts tournaments most recently changed first', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-01-01T00:00:00.000Z'));

@@ -1,14 +1,7 @@
 // The one storage facade of the program. It picks its storage mode on its first call, runs
 // every write through one queue, copies whatever goes in or out, sorts the lists it returns
 // and fills ids and time stamps. Nothing it has handed out changes afterwards.
-import {
-  clonar,
-  compararNombres,
-  copiarJson,
-  esObjeto,
-  fechaValida,
-  generarId,
-} from '../kit/comun';
+import { clonar, compararNombres, copiarJson, esObjeto, generarId } from '../kit/comun';
 import type { JugadorGuardado, PartidaGuardada, Registro, TorneoGuardado } from '../kit/tipos';
 import { exportar, fusionarCopia, importarCopia } from './copia';
 import { entregarArchivo } from './entrega';
@@ -17,6 +10,14 @@ import type { AlmacenClaveValor } from './memoria';
 import type { ModoAlmacen, TipoCambio } from './modo';
 import { ModoNavegador, RUTA_NAVEGADOR } from './modo-clave-valor';
 import { ModoEscritorio } from './modo-escritorio';
+import {
+  instantePartida,
+  ListaOrdenada,
+  marcaTorneo,
+  masRecienteAntes,
+  mayorTextoAntes,
+  nombreJugador,
+} from './orden';
 import { buscarPuente, type FiltroArchivo, type PuenteEscritorio } from './puente';
 
 export {
@@ -166,24 +167,11 @@ const archivos: OperacionesArchivo = {
 const ahoraIso = (): string => new Date().toISOString();
 const vacio = (v: unknown): boolean => v === undefined || v === null || v === '';
 
-function instanteDe(p: Registro): number {
-  return (fechaValida(p.inicio) ?? fechaValida(p.fin))?.getTime() ?? 0;
-}
-
-function marcaTorneo(t: Registro): string {
-  const v = vacio(t.modificado) ? t.creado : t.modificado;
-  return vacio(v) ? '' : String(v);
-}
-
-/** Stable sort by a key computed once per record. */
-function ordenar<K>(
-  registros: Iterable<Registro>,
-  clave: (r: Registro) => K,
-  cmp: (a: K, b: K) => number,
-) {
-  const decorados = Array.from(registros, (r, i) => ({ r, k: clave(r), i }));
-  decorados.sort((a, b) => cmp(a.k, b.k) || a.i - b.i);
-  return decorados.map((d) => copiarJson(d.r));
+/** Copies of a sorted list, handed out: the caller may change them. */
+function copias<T>(lista: readonly Registro[]): T[] {
+  const salida = new Array<T>(lista.length);
+  for (let i = 0; i < lista.length; i++) salida[i] = copiarJson(lista[i]) as unknown as T;
+  return salida;
 }
 
 /**
@@ -243,6 +231,12 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
   const pestana =
     typeof opciones.pestana === 'string' && opciones.pestana ? opciones.pestana : null;
   const oyentes = new Set<(tipos: TipoCambio[]) => void>();
+  // Each list's order, kept while the mode's cache holds the same records.
+  const orden = {
+    partidas: new ListaOrdenada(instantePartida, masRecienteAntes),
+    jugadores: new ListaOrdenada(nombreJugador, compararNombres),
+    torneos: new ListaOrdenada(marcaTorneo, mayorTextoAntes),
+  };
 
   const avisarCambio = (tipos: TipoCambio[]): void => {
     for (const oyente of [...oyentes]) {
@@ -325,12 +319,7 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
 
     async listarJugadores() {
       const m = await listo();
-      const lista = await m.cargarJugadores(false);
-      return ordenar(
-        lista,
-        (j) => (typeof j.nombre === 'string' ? j.nombre : vacio(j.nombre) ? '' : String(j.nombre)),
-        compararNombres,
-      ) as unknown as JugadorGuardado[];
+      return copias<JugadorGuardado>(orden.jugadores.de(await m.cargarJugadores(false)));
     },
 
     guardarJugador(jugador, opciones) {
@@ -368,7 +357,7 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
     async listarPartidas() {
       const m = await listo();
       const mapa = await m.cargarPartidas(false);
-      return ordenar(mapa.values(), instanteDe, (a, b) => b - a) as unknown as PartidaGuardada[];
+      return copias<PartidaGuardada>(orden.partidas.de(mapa.values()));
     },
 
     guardarPartida(partida, opciones) {
@@ -399,9 +388,7 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
     async listarTorneos() {
       const m = await listo();
       const mapa = await m.cargarTorneos(false);
-      return ordenar(mapa.values(), marcaTorneo, (a, b) =>
-        a < b ? 1 : a > b ? -1 : 0,
-      ) as unknown as TorneoGuardado[];
+      return copias<TorneoGuardado>(orden.torneos.de(mapa.values()));
     },
 
     guardarTorneo(torneo, opciones) {
@@ -419,8 +406,9 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
       const devuelto = copiarJson(registro) as unknown as TorneoGuardado;
       return escribir(async (m) => {
         const actual = await m.torneoActual(registro.id);
-        const { final, choques } = sobreLoGuardado(registro, base, actual);
-        final.modificado = ahora;
+        const { final: fusionado, choques } = sobreLoGuardado(registro, base, actual);
+        // A new object: the merge may give the stored one, which the cache holds unchanged.
+        const final: Registro = { ...fusionado, modificado: ahora };
         await m.escribirTorneo(final);
         avisarChoques(choques, opciones);
         return base ? (copiarJson(final) as unknown as TorneoGuardado) : devuelto;
@@ -506,6 +494,7 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
 
     recargar() {
       modo?.soltarCaches();
+      for (const o of Object.values(orden)) o.soltar();
     },
   };
 

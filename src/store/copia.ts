@@ -19,7 +19,6 @@ import {
   copiarJson,
   esObjeto,
   fechaLocal,
-  fechaValida,
   filtrarRegistros,
   parsearSeguro,
 } from '../kit/comun';
@@ -27,6 +26,14 @@ import type { Registro } from '../kit/tipos';
 import type { ContextoArchivos, ResumenImportacion } from './almacen';
 import { entregarArchivo } from './entrega';
 import { LIMITE_BYTES, MENSAJE_LIMITE, type ModoAlmacen, superaLimite } from './modo';
+import {
+  instantePartida,
+  marcaTorneo,
+  masRecienteAntes,
+  mayorTextoAntes,
+  nombreJugador,
+  ordenar,
+} from './orden';
 import type { FiltroArchivo } from './puente';
 
 export {
@@ -222,39 +229,16 @@ export async function importarCopia(
 
 // ---- Export ----
 
-/** Stable sort by a key computed once per record. */
-function ordenar<K>(
-  lista: Iterable<Registro>,
-  clave: (r: Registro) => K,
-  cmp: (a: K, b: K) => number,
-) {
-  return Array.from(lista, (r, i) => ({ r, k: clave(r), i }))
-    .sort((a, b) => cmp(a.k, b.k) || a.i - b.i)
-    .map((d) => d.r);
-}
-
-const instante = (p: Registro): number =>
-  (fechaValida(p.inicio) ?? fechaValida(p.fin))?.getTime() ?? 0;
-
-const vacio = (v: unknown): boolean => v === undefined || v === null || v === '';
-
 function partidasRecientes(mapa: ReadonlyMap<string, Registro>): Registro[] {
-  return ordenar(mapa.values(), instante, (a, b) => b - a);
+  return ordenar(mapa.values(), instantePartida, masRecienteAntes);
 }
 
 function jugadoresPorNombre(lista: readonly Registro[]): Registro[] {
-  return ordenar(lista, (j) => (vacio(j.nombre) ? '' : String(j.nombre)), compararNombres);
+  return ordenar(lista, nombreJugador, compararNombres);
 }
 
 function torneosRecientes(mapa: ReadonlyMap<string, Registro>): Registro[] {
-  return ordenar(
-    mapa.values(),
-    (t) => {
-      const v = vacio(t.modificado) ? t.creado : t.modificado;
-      return vacio(v) ? '' : String(v);
-    },
-    (a, b) => (a < b ? 1 : a > b ? -1 : 0),
-  );
+  return ordenar(mapa.values(), marcaTorneo, mayorTextoAntes);
 }
 
 function sinPunto(texto: string): string {

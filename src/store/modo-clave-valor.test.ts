@@ -107,6 +107,25 @@ describe('stored texts', () => {
     expect(kv.getItem(CLAVES.sesion)).toBe('{"reloj":{"v":1}}');
     expect(kv.claves().sort()).toEqual(Object.values(CLAVES).sort());
   });
+
+  it('writes each list as the whole list stringified, write after write', async () => {
+    const kv = new AlmacenMemoria();
+    // Stored before the page: its records are read, not written, by this page.
+    kv.setItem(CLAVES.torneos, JSON.stringify([{ id: 'viejo', nombre: 'Abierto', rondas: [] }]));
+    const a = crearAlmacen({ almacenamiento: kv });
+    const uno = await a.guardarTorneo({ id: 'uno', nombre: 'Liga', rondas: [[1, 2]] });
+    const dos = await a.guardarTorneo({ id: 'dos', nombre: 'Copa "A"', notas: 'ñ\u2028' });
+    const unoBis = await a.guardarTorneo({ ...uno, nombre: 'Liga de otoño' }, { base: uno });
+    await a.borrarTorneo('viejo');
+    const tres = await a.guardarTorneo({ id: 'tres', rondas: [] });
+    expect(kv.getItem(CLAVES.torneos)).toBe(JSON.stringify([unoBis, dos, tres]));
+    await a.guardarPartida(juego('p'));
+    const q = await a.guardarPartida(juego('q'));
+    await a.guardarPartida({ ...q, resultado: '1-0' }, { base: q });
+    expect(kv.getItem(CLAVES.partidas)).toBe(
+      JSON.stringify([juego('p'), { ...juego('q'), resultado: '1-0' }]),
+    );
+  });
 });
 
 describe('damaged lists', () => {

@@ -109,6 +109,11 @@ export class ModoNavegador implements ModoAlmacen {
   private readonly pendientes = new Map<ClaveLista, Pendiente>();
   /** The text each cached list was made from (read or written by this page). */
   private readonly textos = new Map<ClaveLista, string | null>();
+  /**
+   * Each record's JSON text, once written: a list write reuses the texts of the records it
+   * did not change (cached records are never changed in place; a change is a new object).
+   */
+  private textosRegistro = new WeakMap<object, string>();
   alCambiarFuera: ((tipos: TipoCambio[]) => void) | null = null;
 
   constructor(opciones: OpcionesModoNavegador = {}) {
@@ -170,6 +175,7 @@ export class ModoNavegador implements ModoAlmacen {
     this.jugadores = null;
     this.torneos = null;
     this.textos.clear();
+    this.textosRegistro = new WeakMap();
   }
 
   leerTexto(clave: string): string | null {
@@ -259,9 +265,28 @@ export class ModoNavegador implements ModoAlmacen {
 
   private escribirLista(clave: ClaveLista, lista: readonly unknown[]): void {
     this.asegurarApartado(clave);
-    const texto = JSON.stringify(lista);
+    const texto = this.textoLista(lista);
     this.escribirTexto(clave, texto);
     this.textos.set(clave, texto);
+  }
+
+  /** The list's compact JSON, the same text as stringifying it whole. */
+  private textoLista(lista: readonly unknown[]): string {
+    const partes = new Array<string>(lista.length);
+    for (let i = 0; i < lista.length; i++) {
+      const r = lista[i];
+      if (typeof r !== 'object' || r === null) {
+        partes[i] = JSON.stringify(r) ?? 'null';
+        continue;
+      }
+      let t = this.textosRegistro.get(r);
+      if (t === undefined) {
+        t = JSON.stringify(r);
+        this.textosRegistro.set(r, t);
+      }
+      partes[i] = t;
+    }
+    return `[${partes.join(',')}]`;
   }
 
   /** A strict load is a write's: it reads what is stored now. */

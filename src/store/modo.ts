@@ -1,5 +1,7 @@
 // What a storage mode offers the facade. The caches a mode returns are its own: callers
-// read them and never change them (the facade hands out copies).
+// read them and never change them (the facade hands out copies), and a record in a cache is
+// never changed in place either: a changed record is a new object (the facade's sorted lists
+// and the key-value mode's record texts rely on it).
 
 import type { Registro } from '../kit/tipos';
 import type { PuenteEscritorio } from './puente';
