@@ -51,6 +51,7 @@ import {
   MENSAJE_NO_DISPONIBLE,
 } from './torneos-externos';
 import { pintarLista } from './torneos-lista';
+import { encajar, type Parte, texto } from './torneos-partes';
 import { panelRondas, rondaAMostrar } from './torneos-rondas';
 
 export type { ContextoTorneos, MontajeTorneos } from './torneos-comun';
@@ -96,34 +97,75 @@ function lineaDatos(t: Torneo): string {
   return partes.filter((p) => p !== '').join(' · ');
 }
 
-function panel(t: Torneo, pestana: Pestana, rondaVista: number): string {
+/** The parts inside the tab's panel. */
+function panel(t: Torneo, pestana: Pestana, rondaVista: number): Parte[] {
   try {
     switch (pestana) {
       case 'clasificacion':
-        return panelClasificacion(t);
+        return [panelClasificacion(t)];
       case 'cuadro':
         return panelCuadro(t);
       case 'equipos':
-        return panelEquipos(t);
+        return [panelEquipos(t)];
       default:
-        return panelRondas(t, rondaVista);
+        return [panelRondas(t, rondaVista)];
     }
   } catch (error) {
     console.error(error);
-    return bloqueVacio(
-      '♙' + VARIACION,
-      'No se pudo mostrar esta sección',
-      '<p>' + escapar(mensajeDe(error)) + '</p>',
-    );
+    return [
+      bloqueVacio(
+        '♙' + VARIACION,
+        'No se pudo mostrar esta sección',
+        '<p>' + escapar(mensajeDe(error)) + '</p>',
+      ),
+    ];
   }
 }
 
-function pintarDetalle(t: Torneo, estado: EstadoTorneos): string {
+/** The detail of a tournament as the screen shows it: header, tabs and the selected panel. */
+interface Detalle {
+  id: unknown;
+  cabeza: string;
+  pestanas: DefPestana[];
+  /** The selected tab's key. */
+  activa: Pestana;
+  panel: Parte[];
+}
+
+const marcaPestanas = (pestanas: readonly DefPestana[]): string =>
+  pestanas.map((p) => p.clave + ':' + p.nombre).join('\u0000');
+
+function navPestanas(pestanas: readonly DefPestana[], activa: Pestana): string {
+  return (
+    '<nav class="pestanas tor-pestanas" role="tablist" aria-label="Secciones del torneo">' +
+    pestanas
+      .map(
+        (p) =>
+          '<button type="button" class="pestana' +
+          (p.clave === activa ? ' activa' : '') +
+          '" role="tab" aria-selected="' +
+          (p.clave === activa) +
+          '" data-accion="pestana" data-pestana="' +
+          p.clave +
+          '">' +
+          icono(p.icono, 'tor-pestana-icono') +
+          '<span>' +
+          escapar(p.nombre) +
+          '</span></button>',
+      )
+      .join('') +
+    '</nav>'
+  );
+}
+
+const ABRE_PANEL = '<div class="tor-panel" role="tabpanel">';
+
+function detalle(t: Torneo, estado: EstadoTorneos): Detalle {
   const pestanas = pestanasDe(t);
   if (!pestanas.some((p) => p.clave === estado.pestana)) estado.pestana = 'rondas';
   const vista = rondaAMostrar(t, estado.rondaVista);
   estado.rondaVista = vista;
-  return (
+  const cabeza =
     '<header class="tor-detalle-cabeza">' +
     boton('volver', icono('atras'), 'btn-icono btn-fantasma tor-volver', {
       'data-tip': 'Todos los torneos',
@@ -145,27 +187,22 @@ function pintarDetalle(t: Torneo, estado: EstadoTorneos): string {
       'data-tip': 'Borrar el torneo',
       'aria-label': 'Borrar el torneo',
     }) +
-    '</div></header>' +
-    '<nav class="pestanas tor-pestanas" role="tablist" aria-label="Secciones del torneo">' +
-    pestanas
-      .map(
-        (p) =>
-          '<button type="button" class="pestana' +
-          (p.clave === estado.pestana ? ' activa' : '') +
-          '" role="tab" aria-selected="' +
-          (p.clave === estado.pestana) +
-          '" data-accion="pestana" data-pestana="' +
-          p.clave +
-          '">' +
-          icono(p.icono, 'tor-pestana-icono') +
-          '<span>' +
-          escapar(p.nombre) +
-          '</span></button>',
-      )
-      .join('') +
-    '</nav>' +
-    '<div class="tor-panel" role="tabpanel">' +
-    panel(t, estado.pestana, vista) +
+    '</div></header>';
+  return {
+    id: t.id,
+    cabeza,
+    pestanas,
+    activa: estado.pestana,
+    panel: panel(t, estado.pestana, vista),
+  };
+}
+
+function pintarDetalle(d: Detalle): string {
+  return (
+    d.cabeza +
+    navPestanas(d.pestanas, d.activa) +
+    ABRE_PANEL +
+    d.panel.map(texto).join('') +
     '</div>'
   );
 }
@@ -216,7 +253,9 @@ function huellaFoco(raiz: HTMLElement): string | null {
 }
 
 function devolverFoco(raiz: HTMLElement, huella: string): void {
+  const accion = huella.slice(0, huella.indexOf('\u0000'));
   for (const el of raiz.querySelectorAll<HTMLElement>('[data-accion]')) {
+    if (el.dataset.accion !== accion) continue;
     if (CLAVES_FOCO.map((k) => el.dataset[k] ?? '').join('\u0000') !== huella) continue;
     if ((el as HTMLButtonElement).disabled) return;
     el.focus({ preventScroll: true });
@@ -309,15 +348,65 @@ export function montar(contenedor: HTMLElement, ctx: ContextoTorneos): VistaTorn
   const actual = (): Torneo | null =>
     estado.actualId == null ? null : (estado.torneos.find((t) => t.id === estado.actualId) ?? null);
 
+  // The detail on screen, as it was built: a repaint of the same tournament changes only
+  // what differs from it.
+  let enPantalla: Detalle | null = null;
+
+  /** Brings the detail on screen to `d`; false when it must be built afresh. */
+  function retocar(d: Detalle): boolean {
+    const previo = enPantalla;
+    const [cabeza, nav, caja] = raiz.children;
+    if (
+      !previo ||
+      previo.id !== d.id ||
+      raiz.children.length !== 3 ||
+      !(cabeza instanceof HTMLElement) ||
+      !cabeza.matches('header.tor-detalle-cabeza') ||
+      !nav?.matches('nav.tor-pestanas') ||
+      !caja?.matches('div.tor-panel')
+    ) {
+      return false;
+    }
+    if (d.cabeza !== previo.cabeza) {
+      cabeza.insertAdjacentHTML('beforebegin', d.cabeza);
+      cabeza.remove();
+    }
+    if (marcaPestanas(d.pestanas) === marcaPestanas(previo.pestanas)) {
+      // The same tabs: only the selection moves, and the pressed tab keeps its element.
+      for (const b of nav.querySelectorAll<HTMLElement>('[role="tab"]')) {
+        const activa = b.dataset.pestana === d.activa;
+        b.classList.toggle('activa', activa);
+        b.setAttribute('aria-selected', String(activa));
+      }
+    } else {
+      nav.insertAdjacentHTML('beforebegin', navPestanas(d.pestanas, d.activa));
+      nav.remove();
+    }
+    encajar(caja, previo.panel, d.panel);
+    return true;
+  }
+
   function pintar(): void {
     if (!estado.cargado) {
+      enPantalla = null;
       raiz.innerHTML = '<p class="tor-cargando suave">Cargando torneos…</p>';
       return;
     }
+    const activo = document.activeElement;
     const foco = huellaFoco(raiz);
     const t = actual();
-    raiz.innerHTML = t ? pintarDetalle(t, estado) : pintarLista(estado);
-    if (foco) devolverFoco(raiz, foco);
+    if (!t) {
+      enPantalla = null;
+      raiz.innerHTML = pintarLista(estado);
+    } else {
+      const d = detalle(t, estado);
+      if (!retocar(d)) raiz.innerHTML = pintarDetalle(d);
+      enPantalla = d;
+    }
+    // A control that kept its element keeps the focus; a rebuilt one gets it back.
+    if (foco && !(activo instanceof HTMLElement && activo.isConnected && raiz.contains(activo))) {
+      devolverFoco(raiz, foco);
+    }
   }
 
   function abrir(id: string): void {
