@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { calma } from '../../test/tournaments/torneos-prueba';
 import { encajar, grupo, type Parte } from './torneos-partes';
 
 afterEach(() => {
@@ -70,5 +71,41 @@ describe('encajar', () => {
     const nuevo = ['<h3>R</h3>', lista(['b'])];
     encajar(el, viejo, nuevo);
     expect(el.innerHTML).toBe('<h3>R</h3><ul class="l"><li>b</li></ul>');
+  });
+});
+
+describe('una lista larga', () => {
+  const larga = (marca: string) =>
+    grupo(
+      '<ol>',
+      Array.from({ length: 40 }, (_, i) => '<li>' + marca + (i + 1) + '</li>'),
+      '</ol>',
+      12,
+    );
+  const items = (el: Element) => [...el.querySelectorAll('li')].map((x) => x.textContent);
+
+  it('shows its first parts at once and the rest once painted', async () => {
+    const el = caja(['<h3>R</h3>', larga('m')]);
+    expect(items(el)).toEqual(Array.from({ length: 12 }, (_, i) => 'm' + (i + 1)));
+    await calma();
+    expect(items(el)).toEqual(Array.from({ length: 40 }, (_, i) => 'm' + (i + 1)));
+  });
+
+  it('takes a repaint that comes before the rest, and the rest once', async () => {
+    const viejo = ['<h3>R</h3>', larga('m')];
+    const el = caja(viejo);
+    encajar(el, viejo, ['<h3>R</h3>', larga('n')]);
+    await calma();
+    expect(items(el)).toEqual(Array.from({ length: 40 }, (_, i) => 'n' + (i + 1)));
+  });
+
+  it('keeps a short rest in the first pass', () => {
+    const corta = grupo(
+      '<ol>',
+      Array.from({ length: 20 }, (_, i) => '<li>' + i + '</li>'),
+      '</ol>',
+      12,
+    );
+    expect(caja([corta]).querySelectorAll('li')).toHaveLength(20);
   });
 });

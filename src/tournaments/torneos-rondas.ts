@@ -40,7 +40,7 @@ import {
   rondasDe,
 } from '../pairing/torneo';
 import { boton, emblema, pts, rondasVisibles, textoResultadoTorneo } from './torneos-comun';
-import { grupo, type Parte } from './torneos-partes';
+import { grupo, type Parte, tarjetasALaVista } from './torneos-partes';
 
 // ---------------------------------------------------------------- rules the actions share
 
@@ -369,11 +369,13 @@ function seccionEncuentro(
   return grupo('<section class="tor-encuentro">', [cabeza, mesas(p, propios)], '</section>');
 }
 
+/** The board cards; a large round shows a screenful at once and the rest right after. */
 function mesas(p: Pintura, tableros: readonly Emparejamiento[]): Parte {
   return grupo(
     '<div class="tor-mesas">',
     tableros.map((e) => tarjetaMesa(p, e)),
     '</div>',
+    tarjetasALaVista(),
   );
 }
 

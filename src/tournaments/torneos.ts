@@ -51,7 +51,7 @@ import {
   MENSAJE_NO_DISPONIBLE,
 } from './torneos-externos';
 import { pintarLista } from './torneos-lista';
-import { encajar, type Parte, texto } from './torneos-partes';
+import { encajar, type Parte } from './torneos-partes';
 import { panelRondas, rondaAMostrar } from './torneos-rondas';
 
 export type { ContextoTorneos, MontajeTorneos } from './torneos-comun';
@@ -197,14 +197,9 @@ function detalle(t: Torneo, estado: EstadoTorneos): Detalle {
   };
 }
 
+/** The detail's frame: header, tabs and the panel, empty (its parts go in on their own). */
 function pintarDetalle(d: Detalle): string {
-  return (
-    d.cabeza +
-    navPestanas(d.pestanas, d.activa) +
-    ABRE_PANEL +
-    d.panel.map(texto).join('') +
-    '</div>'
-  );
+  return d.cabeza + navPestanas(d.pestanas, d.activa) + ABRE_PANEL + '</div>';
 }
 
 /** The text of one merge conflict, as the notice shows it. */
@@ -400,7 +395,10 @@ export function montar(contenedor: HTMLElement, ctx: ContextoTorneos): VistaTorn
       raiz.innerHTML = pintarLista(estado);
     } else {
       const d = detalle(t, estado);
-      if (!retocar(d)) raiz.innerHTML = pintarDetalle(d);
+      if (!retocar(d)) {
+        raiz.innerHTML = pintarDetalle(d);
+        encajar(raiz.children[2] as Element, null, d.panel);
+      }
       enPantalla = d;
     }
     // A control that kept its element keeps the focus; a rebuilt one gets it back.
