@@ -6,7 +6,8 @@
 // Five page loads; in each, the arbiter's walk once from a fresh page ("en frío": the first
 // press of its kind) and once more after putting the stored tournament back ("en caliente"):
 // open the tournament, the standings, grid and rounds tabs, pair round 9, the standings and
-// rounds tabs with round 9 paired, and open the tournament again. No timed assertions.
+// rounds tabs with round 9 paired, score board 1 of round 9, and open the tournament again. No
+// timed assertions.
 //
 // VELMORA_PERFIL=1 (or a folder) adds a CPU profile and a trace of every press, read through
 // the build's source maps, and the call counts of one more walk; raw files go to the folder.
@@ -140,6 +141,7 @@ const CASOS = {
   emparejar: 'emparejar la ronda 9 («Generar emparejamientos»)',
   clasificacionB: 'pestaña Clasificación (ronda 9 emparejada)',
   rondasB: `pestaña Rondas (ronda 9 emparejada, ${MESAS} mesas)`,
+  resultado: `anotar 1-0 en la mesa 1 de la ronda 9 (${MESAS} mesas)`,
   abrirB: `abrir el torneo (ronda 9 emparejada, ${MESAS} mesas)`,
 } as const;
 
@@ -178,6 +180,12 @@ async function recorrido(p: Page, medir: Medir): Promise<void> {
     estado({ pestana: 'Rondas', mesas: 1 }),
     estado({ pestana: 'Rondas', mesas: MESAS }),
   ]);
+  await calma();
+  await medir(
+    CASOS.resultado,
+    clic(p.getByRole('button', { name: '1-0: Ganan blancas' }).first()),
+    [estado({ texto: `1 de ${MESAS} resultados`, mesas: MESAS })],
+  );
   await calma();
   await p.getByRole('button', { name: 'Todos los torneos' }).first().click();
   await tarjeta(p).waitFor();
@@ -348,6 +356,7 @@ function casos(mapa: Map<string, Caso['pulsos']>): Caso[] {
       referencia: ref('previos', 'clasificacion() sin desempates de las rondas 1 a 8'),
       meta: sesenta,
     },
+    { nombre: CASOS.resultado, pulsos: [] },
     { nombre: CASOS.abrirB, pulsos: [] },
   ];
   for (const c of lista) c.pulsos = mapa.get(c.nombre) ?? [];

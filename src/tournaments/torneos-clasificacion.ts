@@ -20,6 +20,7 @@ import {
 } from '../pairing/emparejamientos';
 import { emparejamientosDe, rondasDe, textosDe } from '../pairing/torneo';
 import { boton, porTablero, pts, VARIACION } from './torneos-comun';
+import { grupo, type Parte } from './torneos-partes';
 import { conResultado } from './torneos-rondas';
 
 export type TipoCelda = 'entero' | 'texto' | 'puntos' | 'numero';
@@ -377,7 +378,7 @@ function leyenda(t: Torneo): string {
   );
 }
 
-export function panelClasificacion(t: Torneo): string {
+export function panelClasificacion(t: Torneo): Parte {
   const datos = datosClasificacion(t);
   const linea =
     t.formato === 'equipos'
@@ -385,17 +386,19 @@ export function panelClasificacion(t: Torneo): string {
       : t.formato === 'eliminatoria'
         ? 'Orden por la fase alcanzada.'
         : textoAvance(t);
-  return (
-    '<div class="tor-panel-clasificacion">' +
-    '<header class="tor-panel-cabeza"><p class="crece suave">' +
-    escapar(linea) +
-    '</p><div class="tor-panel-botones">' +
-    boton('imprimir-clasificacion', icono('descargar') + 'Imprimir', 'btn') +
-    boton('excel', icono('descargar') + 'Exportar a Excel', 'btn btn-primario') +
-    '</div></header>' +
-    (t.formato === 'match' ? tarjetaMatch(t, datos.filas as FilaClasificacion[]) : '') +
-    tablaClasificacion(datos) +
-    (t.formato === 'eliminatoria' ? '' : leyenda(t)) +
-    '</div>'
+  return grupo(
+    '<div class="tor-panel-clasificacion">',
+    [
+      '<header class="tor-panel-cabeza"><p class="crece suave">' +
+        escapar(linea) +
+        '</p><div class="tor-panel-botones">' +
+        boton('imprimir-clasificacion', icono('descargar') + 'Imprimir', 'btn') +
+        boton('excel', icono('descargar') + 'Exportar a Excel', 'btn btn-primario') +
+        '</div></header>',
+      t.formato === 'match' ? tarjetaMatch(t, datos.filas as FilaClasificacion[]) : '',
+      tablaClasificacion(datos),
+      t.formato === 'eliminatoria' ? '' : leyenda(t),
+    ],
+    '</div>',
   );
 }

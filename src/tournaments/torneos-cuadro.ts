@@ -22,6 +22,7 @@ import {
 } from '../pairing/emparejamientos';
 import { comoTexto, crucesDe, emparejamientosDe, rondasDe, textosDe } from '../pairing/torneo';
 import { pts, rondasVisibles } from './torneos-comun';
+import type { Parte } from './torneos-partes';
 
 function nota(texto: string): string {
   return '<p class="tor-nota suave">' + escapar(texto) + '</p>';
@@ -39,6 +40,8 @@ function envolver(tabla: string, clase: string, nombre: string): string {
     '</table></div>'
   );
 }
+
+const SIN_PARTICIPANTES = '<div class="vacio tor-vacio"><p>Sin participantes.</p></div>';
 
 function cabeza(columnas: { texto: string; clase?: string; tip?: string }[]): string {
   return (
@@ -64,11 +67,11 @@ function claseSimbolo(s: string): string {
   return '';
 }
 
-export function cruzadaIndividual(t: Torneo): string {
+export function cruzadaIndividual(t: Torneo): Parte[] {
   const jugadores = participantesOrdenados(t).filter(
     (p, i, lista) => lista.findIndex((x) => x.id === p.id) === i,
   );
-  if (jugadores.length === 0) return '<div class="vacio tor-vacio"><p>Sin participantes.</p></div>';
+  if (jugadores.length === 0) return [SIN_PARTICIPANTES];
   const tabla = tablaCruzada(t);
   const filas = new Map(clasificacion(t).map((f) => [f.id, f]));
   const html =
@@ -117,11 +120,12 @@ export function cruzadaIndividual(t: Torneo): string {
       })
       .join('') +
     '</tbody>';
-  return (
+  return [
     nota(
       'Tabla cruzada: cada fila muestra lo que obtuvo ese jugador contra el de la columna (+ / − incomparecencia).',
-    ) + envolver(html, 'tor-cruzada', 'Tabla cruzada')
-  );
+    ),
+    envolver(html, 'tor-cruzada', 'Tabla cruzada'),
+  ];
 }
 
 function claseCeldaSuiza(texto: string): string {
@@ -130,9 +134,9 @@ function claseCeldaSuiza(texto: string): string {
   return '';
 }
 
-export function rejillaSuiza(t: Torneo): string {
+export function rejillaSuiza(t: Torneo): Parte[] {
   const filas = clasificacion(t);
-  if (filas.length === 0) return '<div class="vacio tor-vacio"><p>Sin participantes.</p></div>';
+  if (filas.length === 0) return [SIN_PARTICIPANTES];
   const cuadro = cuadroSuizo(t);
   const n = rondasVisibles(t);
   const rondas = Array.from({ length: n }, (_, i) => i + 1);
@@ -175,10 +179,10 @@ export function rejillaSuiza(t: Torneo): string {
       })
       .join('') +
     '</tbody>';
-  return (
-    nota('Cada celda: número inicial del rival, color (b = blancas, n = negras) y resultado.') +
-    envolver(html, 'tor-suizo', 'Cuadro del suizo')
-  );
+  return [
+    nota('Cada celda: número inicial del rival, color (b = blancas, n = negras) y resultado.'),
+    envolver(html, 'tor-suizo', 'Cuadro del suizo'),
+  ];
 }
 
 function cajaVacia(): string {
@@ -188,7 +192,7 @@ function cajaVacia(): string {
   );
 }
 
-export function arbolEliminatoria(t: Torneo): string {
+export function arbolEliminatoria(t: Torneo): Parte[] {
   const total = totalRondas(t);
   const jugadores = mapaParticipantes(t);
   const rondas = rondasDe(t);
@@ -264,17 +268,17 @@ export function arbolEliminatoria(t: Torneo): string {
         : '<div class="tor-caja tor-campeon pendiente"><span class="tenue">Por decidir</span></div>') +
       '</div></div></div></div>',
   );
-  return (
-    nota('Cuadro sembrado: el número es la semilla (orden inicial).') +
+  return [
+    nota('Cuadro sembrado: el número es la semilla (orden inicial).'),
     '<div class="tor-arbol" role="region" aria-label="Cuadro de la eliminatoria" tabindex="0">' +
-    columnas.join('') +
-    '</div>'
-  );
+      columnas.join('') +
+      '</div>',
+  ];
 }
 
-export function cruzadaEquipos(t: Torneo): string {
+export function cruzadaEquipos(t: Torneo): Parte[] {
   const equipos = equiposOrdenados(t);
-  if (equipos.length === 0) return '<div class="vacio tor-vacio"><p>Sin participantes.</p></div>';
+  if (equipos.length === 0) return [SIN_PARTICIPANTES];
   const filas = new Map(clasificacionEquipos(t).map((f) => [f.id, f]));
   const encuentros = resultadosEncuentros(t).filter((r) => !r.descansa && r.visitante != null);
   const html =
@@ -328,13 +332,14 @@ export function cruzadaEquipos(t: Torneo): string {
       })
       .join('') +
     '</tbody>';
-  return (
-    nota('Puntos de tablero obtenidos por el equipo de la fila contra el de la columna.') +
-    envolver(html, 'tor-cruzada', 'Tabla cruzada de equipos')
-  );
+  return [
+    nota('Puntos de tablero obtenidos por el equipo de la fila contra el de la columna.'),
+    envolver(html, 'tor-cruzada', 'Tabla cruzada de equipos'),
+  ];
 }
 
-export function panelCuadro(t: Torneo): string {
+/** The grid tab: a note and the table, or the empty block. */
+export function panelCuadro(t: Torneo): Parte[] {
   if (t.formato === 'eliminatoria') return arbolEliminatoria(t);
   if (t.formato === 'equipos') return cruzadaEquipos(t);
   if (t.formato === 'suizo') return rejillaSuiza(t);

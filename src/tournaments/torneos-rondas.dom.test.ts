@@ -552,6 +552,29 @@ describe('borrar el torneo', () => {
   });
 });
 
+describe('una ronda grande', () => {
+  it('shows every board of a 40-board round and scores one far down alone', async () => {
+    const t = individual('suizo', 80, { nombre: 'Abierto' }, { rondas: 5 });
+    const { caja } = await abierto(t);
+    await pulsar(caja, 'Generar emparejamientos');
+    const tarjetas = () => [...caja.querySelectorAll<HTMLElement>('.tor-mesa')];
+    expect(tarjetas()).toHaveLength(40);
+    expect(tarjetas().map((x) => texto(x.querySelector('.tor-mesa-num')))).toEqual(
+      Array.from({ length: 40 }, (_, i) => String(i + 1)),
+    );
+    const antes = tarjetas();
+    ((antes[38] as HTMLElement).querySelector('[data-valor="0-1"]') as HTMLElement).click();
+    await calma();
+    expect(
+      tarjetas()
+        .map((x, i) => x === antes[i])
+        .filter((x) => !x),
+    ).toHaveLength(1);
+    expect(texto(tarjetas()[38]?.querySelector('.tor-mesa-res'))).toBe('0 – 1');
+    expect(texto(caja.querySelector('.tor-ronda-sub'))).toBe('Emparejada hoy · 1 de 40 resultados');
+  });
+});
+
 describe('el foco tras repintar', () => {
   it('stays on the result button that was pressed', async () => {
     const t = individual('berger', 4, { nombre: 'Liga' });

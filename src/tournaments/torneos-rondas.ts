@@ -40,6 +40,7 @@ import {
   rondasDe,
 } from '../pairing/torneo';
 import { boton, emblema, pts, rondasVisibles, textoResultadoTorneo } from './torneos-comun';
+import { grupo, type Parte, tarjetasALaVista } from './torneos-partes';
 
 // ---------------------------------------------------------------- rules the actions share
 
@@ -338,7 +339,7 @@ function seccionEncuentro(
   tableros: Emparejamiento[],
   marcador: { ptsLocal: number; ptsVisitante: number; completo: boolean } | undefined,
   equipos: Map<string, string>,
-): string {
+): Parte {
   const local = equipos.get(enc.local) ?? '';
   if (enc.visitante == null) {
     return (
@@ -351,8 +352,7 @@ function seccionEncuentro(
   }
   const visitante = equipos.get(enc.visitante) ?? '';
   const propios = tableros.filter((e) => e.encuentroId === enc.id);
-  return (
-    '<section class="tor-encuentro">' +
+  const cabeza =
     '<header class="tor-encuentro-cabeza"><span class="tor-cruce-num">' +
     escapar(comoTexto(enc.mesa)) +
     '</span><b class="tor-equipo-local truncar">' +
@@ -365,10 +365,17 @@ function seccionEncuentro(
     pts(marcador?.ptsVisitante ?? 0) +
     '</span><b class="tor-equipo-visitante truncar">' +
     escapar(visitante) +
-    '</b></header>' +
-    '<div class="tor-mesas">' +
-    propios.map((e) => tarjetaMesa(p, e)).join('') +
-    '</div></section>'
+    '</b></header>';
+  return grupo('<section class="tor-encuentro">', [cabeza, mesas(p, propios)], '</section>');
+}
+
+/** The board cards; a large round shows a screenful at once and the rest right after. */
+function mesas(p: Pintura, tableros: readonly Emparejamiento[]): Parte {
+  return grupo(
+    '<div class="tor-mesas">',
+    tableros.map((e) => tarjetaMesa(p, e)),
+    '</div>',
+    tarjetasALaVista(),
   );
 }
 
@@ -383,7 +390,7 @@ export function decisionArbitro(c: Cruce): string | null {
   return c.pasa != null && (c.pasa === c.a || c.pasa === c.b) ? c.pasa : null;
 }
 
-function seccionCruce(p: Pintura, c: Cruce, tableros: Emparejamiento[]): string {
+function seccionCruce(p: Pintura, c: Cruce, tableros: Emparejamiento[]): Parte {
   const a = nombreDe(p, c.a);
   if (c.b == null) {
     return (
@@ -429,8 +436,7 @@ function seccionCruce(p: Pintura, c: Cruce, tableros: Emparejamiento[]): string 
     '">' +
     escapar(nombre) +
     '</b>';
-  return (
-    '<section class="tor-cruce">' +
+  const cabeza =
     '<header class="tor-encuentro-cabeza"><span class="tor-cruce-num">' +
     escapar(comoTexto(c.mesa)) +
     '</span>' +
@@ -443,15 +449,11 @@ function seccionCruce(p: Pintura, c: Cruce, tableros: Emparejamiento[]): string 
     pts(marcador.get(c.b) ?? 0) +
     '</span>' +
     lado(c.b, b, 'tor-equipo-visitante') +
-    '</header><div class="tor-mesas">' +
-    propios.map((e) => tarjetaMesa(p, e)).join('') +
-    '</div>' +
-    pie +
-    '</section>'
-  );
+    '</header>';
+  return grupo('<section class="tor-cruce">', [cabeza, mesas(p, propios), pie], '</section>');
 }
 
-function bloqueRonda(t: Torneo, indice: number, ronda: Ronda): string {
+function bloqueRonda(t: Torneo, indice: number, ronda: Ronda): Parte {
   const rondas = rondasDe(t);
   const r = indice + 1;
   const tableros = emparejamientosDe(ronda);
@@ -475,7 +477,7 @@ function bloqueRonda(t: Torneo, indice: number, ronda: Ronda): string {
           'data-tip': 'Borra estos emparejamientos y los genera de nuevo',
         })
       : '';
-  let cuerpo: string;
+  let cuerpo: Parte[];
   if (t.formato === 'equipos') {
     const nombres = new Map<string, string>();
     for (const eq of equiposOrdenados(t)) nombres.set(eq.id, comoTexto(eq.nombre));
@@ -484,18 +486,15 @@ function bloqueRonda(t: Torneo, indice: number, ronda: Ronda): string {
         .filter((x) => x.ronda === r)
         .map((x) => [x.encuentro.id, x]),
     );
-    cuerpo = encuentrosDe(ronda)
-      .map((enc) => seccionEncuentro(p, enc, tableros, marcadores.get(enc.id), nombres))
-      .join('');
+    cuerpo = encuentrosDe(ronda).map((enc) =>
+      seccionEncuentro(p, enc, tableros, marcadores.get(enc.id), nombres),
+    );
   } else if (t.formato === 'eliminatoria') {
-    cuerpo = crucesDe(ronda)
-      .map((c) => seccionCruce(p, c, tableros))
-      .join('');
+    cuerpo = crucesDe(ronda).map((c) => seccionCruce(p, c, tableros));
   } else {
-    cuerpo = '<div class="tor-mesas">' + tableros.map((e) => tarjetaMesa(p, e)).join('') + '</div>';
+    cuerpo = [mesas(p, tableros)];
   }
-  return (
-    '<section class="tor-ronda">' +
+  const cabeza =
     '<header class="tor-ronda-cabeza"><div class="crece"><h3 class="tor-ronda-titulo">' +
     escapar(tituloRonda(t, r, ronda)) +
     '</h3><p class="suave tor-ronda-sub">' +
@@ -507,13 +506,12 @@ function bloqueRonda(t: Torneo, indice: number, ronda: Ronda): string {
     '</p></div><div class="tor-ronda-botones">' +
     rehacer +
     boton('imprimir-ronda', icono('descargar') + 'Imprimir', 'btn') +
-    '</div></header>' +
+    '</div></header>';
+  const barra =
     '<div class="tor-barra fina" aria-hidden="true"><span style="width:' +
     porcentaje +
-    '%"></span></div>' +
-    cuerpo +
-    '</section>'
-  );
+    '%"></span></div>';
+  return grupo('<section class="tor-ronda">', [cabeza, barra, ...cuerpo], '</section>');
 }
 
 function puntosByeTorneo(t: Torneo): number {
@@ -521,14 +519,16 @@ function puntosByeTorneo(t: Torneo): number {
 }
 
 /** The rounds tab of a tournament, showing round `vista`. */
-export function panelRondas(t: Torneo, vista: number): string {
+export function panelRondas(t: Torneo, vista: number): Parte {
   const rondas = rondasDe(t);
   const ronda = rondas[vista - 1];
-  return (
-    '<div class="tor-panel-rondas">' +
-    chips(t, vista) +
-    avisoDesempateMatch(t) +
-    (ronda ? bloqueRonda(t, vista - 1, ronda) : bloqueSinGenerar(t, vista)) +
-    '</div>'
+  return grupo(
+    '<div class="tor-panel-rondas">',
+    [
+      chips(t, vista),
+      avisoDesempateMatch(t),
+      ronda ? bloqueRonda(t, vista - 1, ronda) : bloqueSinGenerar(t, vista),
+    ],
+    '</div>',
   );
 }

@@ -533,3 +533,56 @@ describe('los diálogos de otros módulos', () => {
     expect(document.querySelector('.capa-modal')).not.toBeNull();
   });
 });
+
+describe('un repintado cambia solo lo que cambió', () => {
+  it('keeps the header and the pressed tab, with its focus, and swaps the panel', async () => {
+    const almacen = nuevoAlmacen();
+    const t = individual('suizo', 6, { nombre: 'Abierto' }, { rondas: 3 });
+    ronda(t);
+    await guardados(almacen, t);
+    const { caja } = await vistaSobre(almacen);
+    await abrirTorneo(caja, 'Abierto');
+    const cabeza = caja.querySelector('.tor-detalle-cabeza');
+    const boton = [...caja.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+      (x) => texto(x) === 'Clasificación',
+    ) as HTMLElement;
+    boton.focus();
+    boton.click();
+    await calma();
+    expect(caja.querySelector('.tor-detalle-cabeza')).toBe(cabeza);
+    expect(document.activeElement).toBe(boton);
+    expect(
+      [...caja.querySelectorAll('[role="tab"]')].map((x) => [
+        texto(x),
+        x.getAttribute('aria-selected'),
+        x.classList.contains('activa'),
+      ]),
+    ).toEqual([
+      ['Rondas', 'false', false],
+      ['Clasificación', 'true', true],
+      ['Cuadro', 'false', false],
+    ]);
+    expect(caja.querySelectorAll('[role="tabpanel"] > *')).toHaveLength(1);
+    expect(caja.querySelector('.tor-panel-rondas')).toBeNull();
+    expect(caja.querySelectorAll('.tor-clasificacion tbody tr')).toHaveLength(6);
+  });
+
+  it('rebuilds the card of the board scored and the round counts, nothing else', async () => {
+    const almacen = nuevoAlmacen();
+    const t = individual('suizo', 8, { nombre: 'Abierto' }, { rondas: 3 });
+    const [m1, m2, m3, m4] = ronda(t).emparejamientos;
+    await guardados(almacen, t);
+    const { caja } = await vistaSobre(almacen);
+    await abrirTorneo(caja, 'Abierto');
+    const antes = [m1, m2, m3, m4].map((e) => tarjetaDe(caja, e!.id));
+    const chips = caja.querySelector('.tor-chips');
+    ((antes[1] as HTMLElement).querySelector('[data-valor="½-½"]') as HTMLElement).click();
+    await calma();
+    const despues = [m1, m2, m3, m4].map((e) => tarjetaDe(caja, e!.id));
+    expect(despues.map((x, i) => x === antes[i])).toEqual([true, false, true, true]);
+    expect(caja.querySelector('.tor-chips')).toBe(chips);
+    expect(texto(despues[1]?.querySelector('.tor-mesa-res'))).toBe('½ – ½');
+    expect(texto(caja.querySelector('.tor-ronda-sub'))).toBe('Emparejada hoy · 1 de 4 resultados');
+    expect(caja.querySelectorAll('.tor-mesa')).toHaveLength(4);
+  });
+});

@@ -4,16 +4,13 @@
 // writes back a tournament while one of the view's changes to it is still on its way.
 import type { Configuracion } from '../engine/motor';
 import type { JugadorGuardado, PartidaGuardada } from '../kit/tipos';
-import { escapar, icono, plural } from '../kit/util-registro';
 import {
   clonarTorneo,
   indicePartidas,
-  rondasSuizo,
   sincronizarPartidas,
   type Torneo,
-  tablerosEquipos,
 } from '../pairing/emparejamientos';
-import { comoTexto, esObjeto, opcionesDe } from '../pairing/torneo';
+import { comoTexto, esObjeto } from '../pairing/torneo';
 import { accionesDialogos } from './acciones-dialogos';
 import {
   armagedon,
@@ -26,24 +23,23 @@ import {
   rehacer,
 } from './torneos-acciones';
 import { textoChoquesTorneo } from './torneos-choques';
-import { panelClasificacion } from './torneos-clasificacion';
 import {
-  bloqueVacio,
-  boton,
   type ContextoTorneos,
   controlActual,
   type EstadoTorneos,
   type MontajeTorneos,
   mensajeDe,
-  nombreFormato,
-  type Pestana,
-  rangoFechas,
   textoControl,
-  textoEstado,
   textoResultadoTorneo,
-  VARIACION,
 } from './torneos-comun';
-import { panelCuadro, panelEquipos } from './torneos-cuadro';
+import {
+  type Detalle,
+  detalle,
+  marcaPestanas,
+  navPestanas,
+  pestanasDe,
+  pintarDetalle,
+} from './torneos-detalle';
 import {
   type AccionesTorneo,
   accionExterna,
@@ -51,9 +47,10 @@ import {
   MENSAJE_NO_DISPONIBLE,
 } from './torneos-externos';
 import { pintarLista } from './torneos-lista';
-import { panelRondas, rondaAMostrar } from './torneos-rondas';
+import { encajar } from './torneos-partes';
 
 export type { ContextoTorneos, MontajeTorneos } from './torneos-comun';
+export { pestanasDe } from './torneos-detalle';
 export { conectarAccionesTorneo } from './torneos-externos';
 
 // The wizard, the edit dialog, the printouts and the workbook answer the view's buttons.
@@ -64,111 +61,6 @@ export interface VistaTorneos {
 }
 
 const MAX_CONFLICTOS = 3;
-
-interface DefPestana {
-  clave: Pestana;
-  nombre: string;
-  icono: string;
-}
-
-const PESTANAS: readonly DefPestana[] = [
-  { clave: 'rondas', nombre: 'Rondas', icono: 'reloj' },
-  { clave: 'clasificacion', nombre: 'Clasificación', icono: 'trofeo' },
-  { clave: 'cuadro', nombre: 'Cuadro', icono: 'tablas' },
-];
-const PESTANA_EQUIPOS: DefPestana = { clave: 'equipos', nombre: 'Equipos', icono: 'escudo' };
-
-export function pestanasDe(t: Torneo): DefPestana[] {
-  return t.formato === 'equipos' ? [...PESTANAS, PESTANA_EQUIPOS] : [...PESTANAS];
-}
-
-function lineaDatos(t: Torneo): string {
-  const partes: string[] = [nombreFormato(t)];
-  if (t.formato === 'suizo') partes.push(plural(rondasSuizo(t), 'ronda', 'rondas'));
-  if (t.formato === 'berger' && opcionesDe(t).dobleVuelta === true) partes.push('doble vuelta');
-  if (t.formato === 'equipos') partes.push(tablerosEquipos(t) + ' tableros');
-  partes.push(
-    comoTexto(t.controlTexto),
-    comoTexto(t.lugar),
-    rangoFechas(t),
-    comoTexto(t.arbitro) ? 'Árbitro: ' + comoTexto(t.arbitro) : '',
-  );
-  return partes.filter((p) => p !== '').join(' · ');
-}
-
-function panel(t: Torneo, pestana: Pestana, rondaVista: number): string {
-  try {
-    switch (pestana) {
-      case 'clasificacion':
-        return panelClasificacion(t);
-      case 'cuadro':
-        return panelCuadro(t);
-      case 'equipos':
-        return panelEquipos(t);
-      default:
-        return panelRondas(t, rondaVista);
-    }
-  } catch (error) {
-    console.error(error);
-    return bloqueVacio(
-      '♙' + VARIACION,
-      'No se pudo mostrar esta sección',
-      '<p>' + escapar(mensajeDe(error)) + '</p>',
-    );
-  }
-}
-
-function pintarDetalle(t: Torneo, estado: EstadoTorneos): string {
-  const pestanas = pestanasDe(t);
-  if (!pestanas.some((p) => p.clave === estado.pestana)) estado.pestana = 'rondas';
-  const vista = rondaAMostrar(t, estado.rondaVista);
-  estado.rondaVista = vista;
-  return (
-    '<header class="tor-detalle-cabeza">' +
-    boton('volver', icono('atras'), 'btn-icono btn-fantasma tor-volver', {
-      'data-tip': 'Todos los torneos',
-      'aria-label': 'Todos los torneos',
-    }) +
-    '<div class="tor-detalle-titulo crece"><h2 class="tor-titulo"><span class="truncar">' +
-    escapar(comoTexto(t.nombre)) +
-    '</span>' +
-    textoEstado(t) +
-    '</h2><p class="tor-detalle-datos suave">' +
-    escapar(lineaDatos(t)) +
-    '</p></div>' +
-    '<div class="tor-detalle-botones">' +
-    boton('editar', icono('editar'), 'btn-icono', {
-      'data-tip': 'Editar datos del torneo',
-      'aria-label': 'Editar datos del torneo',
-    }) +
-    boton('borrar', icono('basura'), 'btn-icono btn-peligro', {
-      'data-tip': 'Borrar el torneo',
-      'aria-label': 'Borrar el torneo',
-    }) +
-    '</div></header>' +
-    '<nav class="pestanas tor-pestanas" role="tablist" aria-label="Secciones del torneo">' +
-    pestanas
-      .map(
-        (p) =>
-          '<button type="button" class="pestana' +
-          (p.clave === estado.pestana ? ' activa' : '') +
-          '" role="tab" aria-selected="' +
-          (p.clave === estado.pestana) +
-          '" data-accion="pestana" data-pestana="' +
-          p.clave +
-          '">' +
-          icono(p.icono, 'tor-pestana-icono') +
-          '<span>' +
-          escapar(p.nombre) +
-          '</span></button>',
-      )
-      .join('') +
-    '</nav>' +
-    '<div class="tor-panel" role="tabpanel">' +
-    panel(t, estado.pestana, vista) +
-    '</div>'
-  );
-}
 
 /** The text of one merge conflict, as the notice shows it. */
 export function textoConflicto(
@@ -216,7 +108,9 @@ function huellaFoco(raiz: HTMLElement): string | null {
 }
 
 function devolverFoco(raiz: HTMLElement, huella: string): void {
+  const accion = huella.slice(0, huella.indexOf('\u0000'));
   for (const el of raiz.querySelectorAll<HTMLElement>('[data-accion]')) {
+    if (el.dataset.accion !== accion) continue;
     if (CLAVES_FOCO.map((k) => el.dataset[k] ?? '').join('\u0000') !== huella) continue;
     if ((el as HTMLButtonElement).disabled) return;
     el.focus({ preventScroll: true });
@@ -309,15 +203,68 @@ export function montar(contenedor: HTMLElement, ctx: ContextoTorneos): VistaTorn
   const actual = (): Torneo | null =>
     estado.actualId == null ? null : (estado.torneos.find((t) => t.id === estado.actualId) ?? null);
 
+  // The detail on screen, as it was built: a repaint of the same tournament changes only
+  // what differs from it.
+  let enPantalla: Detalle | null = null;
+
+  /** Brings the detail on screen to `d`; false when it must be built afresh. */
+  function retocar(d: Detalle): boolean {
+    const previo = enPantalla;
+    const [cabeza, nav, caja] = raiz.children;
+    if (
+      !previo ||
+      previo.id !== d.id ||
+      raiz.children.length !== 3 ||
+      !(cabeza instanceof HTMLElement) ||
+      !cabeza.matches('header.tor-detalle-cabeza') ||
+      !nav?.matches('nav.tor-pestanas') ||
+      !caja?.matches('div.tor-panel')
+    ) {
+      return false;
+    }
+    if (d.cabeza !== previo.cabeza) {
+      cabeza.insertAdjacentHTML('beforebegin', d.cabeza);
+      cabeza.remove();
+    }
+    if (marcaPestanas(d.pestanas) === marcaPestanas(previo.pestanas)) {
+      // The same tabs: only the selection moves, and the pressed tab keeps its element.
+      for (const b of nav.querySelectorAll<HTMLElement>('[role="tab"]')) {
+        const activa = b.dataset.pestana === d.activa;
+        b.classList.toggle('activa', activa);
+        b.setAttribute('aria-selected', String(activa));
+      }
+    } else {
+      nav.insertAdjacentHTML('beforebegin', navPestanas(d.pestanas, d.activa));
+      nav.remove();
+    }
+    encajar(caja, previo.panel, d.panel);
+    return true;
+  }
+
   function pintar(): void {
     if (!estado.cargado) {
+      enPantalla = null;
       raiz.innerHTML = '<p class="tor-cargando suave">Cargando torneos…</p>';
       return;
     }
+    const activo = document.activeElement;
     const foco = huellaFoco(raiz);
     const t = actual();
-    raiz.innerHTML = t ? pintarDetalle(t, estado) : pintarLista(estado);
-    if (foco) devolverFoco(raiz, foco);
+    if (!t) {
+      enPantalla = null;
+      raiz.innerHTML = pintarLista(estado);
+    } else {
+      const d = detalle(t, estado);
+      if (!retocar(d)) {
+        raiz.innerHTML = pintarDetalle(d);
+        encajar(raiz.children[2] as Element, null, d.panel);
+      }
+      enPantalla = d;
+    }
+    // A control that kept its element keeps the focus; a rebuilt one gets it back.
+    if (foco && !(activo instanceof HTMLElement && activo.isConnected && raiz.contains(activo))) {
+      devolverFoco(raiz, foco);
+    }
   }
 
   function abrir(id: string): void {
