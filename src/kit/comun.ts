@@ -61,6 +61,32 @@ function copiar(valor: unknown): unknown {
   return copia;
 }
 
+/**
+ * A deep copy, like `copiarJson`, whose every object and list is frozen: a copy that can be
+ * handed to several readers, since none of them can change it.
+ */
+export function copiaFija<T>(valor: T): T {
+  return fijar(valor) as T;
+}
+
+function fijar(valor: unknown): unknown {
+  if (valor === null || typeof valor !== 'object') return valor;
+  if (Array.isArray(valor)) {
+    const lista: unknown[] = valor.slice();
+    for (let i = 0; i < lista.length; i++) {
+      const v = lista[i];
+      if (v !== null && typeof v === 'object') lista[i] = fijar(v);
+    }
+    return Object.freeze(lista);
+  }
+  const copia: Record<string, unknown> = { ...(valor as Record<string, unknown>) };
+  for (const clave of Object.keys(copia)) {
+    const v = copia[clave];
+    if (v !== null && typeof v === 'object') copia[clave] = fijar(v);
+  }
+  return Object.freeze(copia);
+}
+
 /** A non-null object that is not a list. */
 export function esObjeto(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);

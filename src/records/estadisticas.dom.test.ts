@@ -94,6 +94,7 @@ async function montarCon(
 describe('vista de estadísticas', () => {
   it('mounts its frame without reading the store; an empty club invites to play', async () => {
     const leer = vi.spyOn(ctx.almacen, 'listarPartidas');
+    const leerFijas = vi.spyOn(ctx.almacen, 'listarPartidasFijas');
     vista = montar(contenedor, ctx as never);
     expect([...contenedor.classList]).toEqual(['reg-vista', 'est']);
     expect(texto('.est-titulo')).toBe('Estadísticas');
@@ -107,6 +108,7 @@ describe('vista de estadísticas', () => {
     ]);
     expect(q('[data-campo="jugador"]').getAttribute('aria-label')).toBe('Jugador');
     expect(leer).not.toHaveBeenCalled();
+    expect(leerFijas).not.toHaveBeenCalled();
     expect(qs('.est-cifra')).toHaveLength(0);
 
     await vista.actualizar();
@@ -372,8 +374,8 @@ describe('jugador pedido a la vista', () => {
   /** A store whose reads of the games wait until released, one by one. */
   function lecturasRetenidas(almacen: Almacen) {
     const esperas: (() => void)[] = [];
-    const listar = almacen.listarPartidas.bind(almacen);
-    vi.spyOn(almacen, 'listarPartidas').mockImplementation(
+    const listar = almacen.listarPartidasFijas.bind(almacen);
+    vi.spyOn(almacen, 'listarPartidasFijas').mockImplementation(
       () => new Promise((r) => esperas.push(() => r(listar()))),
     );
     return esperas;
@@ -398,8 +400,8 @@ describe('jugador pedido a la vista', () => {
   it('an overtaken read is dropped, successful or failed: the newest data win', async () => {
     await montarCon();
     const esperas: ((fallar: boolean) => void)[] = [];
-    const listar = ctx.almacen.listarPartidas.bind(ctx.almacen);
-    vi.spyOn(ctx.almacen, 'listarPartidas').mockImplementation(
+    const listar = ctx.almacen.listarPartidasFijas.bind(ctx.almacen);
+    vi.spyOn(ctx.almacen, 'listarPartidasFijas').mockImplementation(
       () =>
         new Promise((r, f) =>
           esperas.push((fallar) => (fallar ? f(new Error('vieja')) : r(listar()))),
@@ -470,6 +472,7 @@ describe('cara a cara', () => {
     const pintada = caja.innerHTML;
     const tabla = q('.est-tabla');
     const lecturas = vi.spyOn(ctx.almacen, 'listarPartidas');
+    const lecturasFijas = vi.spyOn(ctx.almacen, 'listarPartidasFijas');
 
     click(q('[data-periodo="7"]'));
     expect(sub()).toBe('3 partidas · 7 días');
@@ -485,6 +488,7 @@ describe('cara a cara', () => {
     expect(q('[data-parte="cara"]')).toBe(caja);
     expect(texto('.est-tanteo')).toBe('½ – 1½');
     expect(lecturas).not.toHaveBeenCalled();
+    expect(lecturasFijas).not.toHaveBeenCalled();
 
     // a selected player takes the first place of the card; clearing him keeps that pair
     click(q('tr[data-clave="j-ana"]'));

@@ -12,6 +12,7 @@ import {
   type CaraACara,
   calcularEstadisticas,
   caraACara,
+  crearPreparador,
   type DatosEstadisticas,
   esOpcion,
   type OpcionesJugadores,
@@ -41,6 +42,7 @@ import { contenidoCara, tarjetaClasificacion } from './estadisticas-tablas';
 export interface ContextoEstadisticas extends ContextoDetalle {
   almacen: ContextoDetalle['almacen'] &
     Pick<Almacen, 'listarPartidas' | 'listarJugadores'> &
+    Partial<Pick<Almacen, 'listarPartidasFijas'>> &
     Partial<DestinoArchivo>;
   navegar(pantalla: string, datos?: Record<string, unknown>): unknown;
 }
@@ -85,6 +87,8 @@ export function montar(contenedor: HTMLElement, ctx: ContextoEstadisticas): Vist
     cargado: false,
   };
   let turno = 0;
+  // Resolves again only the games that came or changed since the last load.
+  const preparar = crearPreparador();
   // Only the first painted statistics enter with their animations; a later paint (another
   // period or player, a refresh) shows its result at once.
   let mostrada = false;
@@ -380,10 +384,15 @@ export function montar(contenedor: HTMLElement, ctx: ContextoEstadisticas): Vist
     if (esPeriodo(datos?.periodo)) estado.periodo = datos.periodo;
 
     const mio = ++turno;
-    let leidos: [Jugador[], Partida[]] | null = null;
+    let leidos: [Jugador[], readonly Partida[]] | null = null;
     let fallo: string | null = null;
     try {
-      leidos = await Promise.all([ctx.almacen.listarJugadores(), ctx.almacen.listarPartidas()]);
+      const a = ctx.almacen;
+      // The view only reads the games: the store's frozen list spares it a copy of each.
+      leidos = await Promise.all([
+        a.listarJugadores(),
+        a.listarPartidasFijas ? a.listarPartidasFijas() : a.listarPartidas(),
+      ]);
     } catch (e) {
       fallo = mensajeDe(e);
     }
@@ -393,7 +402,7 @@ export function montar(contenedor: HTMLElement, ctx: ContextoEstadisticas): Vist
     if (leidos) {
       const [jugadores, partidas] = leidos;
       estado.jugadores = Array.isArray(jugadores) ? jugadores : [];
-      estado.datos = prepararDatos(Array.isArray(partidas) ? partidas : [], estado.jugadores);
+      estado.datos = preparar(Array.isArray(partidas) ? partidas : [], estado.jugadores);
       estado.error = null;
       estado.cargado = true;
     } else {
