@@ -79,10 +79,21 @@ function fijar(valor: unknown): unknown {
     }
     return Object.freeze(lista);
   }
-  const copia: Record<string, unknown> = { ...(valor as Record<string, unknown>) };
-  for (const clave of Object.keys(copia)) {
-    const v = copia[clave];
-    if (v !== null && typeof v === 'object') copia[clave] = fijar(v);
+  // Built member by member, not spread: a frozen spread copy falls into V8's slow dictionary
+  // form, which makes every later read of it many times slower.
+  const fuente = valor as Record<string, unknown>;
+  const copia: Record<string, unknown> = {};
+  for (const clave of Object.keys(fuente)) {
+    const v = fuente[clave];
+    const fijo = v !== null && typeof v === 'object' ? fijar(v) : v;
+    if (clave === '__proto__') {
+      Object.defineProperty(copia, clave, {
+        value: fijo,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else copia[clave] = fijo;
   }
   return Object.freeze(copia);
 }

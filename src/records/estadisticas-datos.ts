@@ -124,14 +124,11 @@ export function resolverPartidas(
   const lista: PartidaResuelta[] = [];
   for (const partida of partidas ?? []) {
     if (partida === null || typeof partida !== 'object') continue;
-    if (!hechas || !inmutable(partida)) {
-      lista.push(resolver(partida, indice));
-      continue;
-    }
-    let r = hechas.get(partida);
+    // Kept only when it could not change: frozen once is frozen for good.
+    let r = hechas?.get(partida);
     if (!r) {
       r = resolver(partida, indice);
-      hechas.set(partida, r);
+      if (hechas && inmutable(partida)) hechas.set(partida, r);
     }
     lista.push(r);
   }

@@ -18,6 +18,13 @@ import { abrirModal } from '../shell/dialogos';
 import { type Almacen, crearAlmacen } from '../store/almacen';
 import { montar, type VistaEstadisticas } from './estadisticas';
 
+// The wait for the first painted frame, held back where a test asks.
+const pintado = vi.hoisted(() => ({ retener: null as Promise<void> | null }));
+vi.mock('../kit/tras-pintar', async (original) => {
+  const real = await original<typeof import('../kit/tras-pintar')>();
+  return { ...real, trasPintar: () => pintado.retener ?? real.trasPintar() };
+});
+
 let contenedor: HTMLElement;
 let ctx: ContextoPrueba;
 let vista: VistaEstadisticas;
@@ -222,6 +229,44 @@ describe('vista de estadísticas', () => {
     expect(sub()).toBe('5 partidas · último año');
     await vista.actualizar({ periodo: 'siempre' });
     expect(sub()).toBe('5 partidas · último año');
+  });
+
+  it('paints a long table with its first rows, the rest once after the first frame', async () => {
+    // 20 games, 40 players: ten games this week, ten in February.
+    const partidas = Array.from({ length: 20 }, (_, i) =>
+      otra(
+        `t${i}`,
+        i < 10 ? `2026-03-18T1${i % 10}:00:00.000Z` : `2026-02-0${(i % 9) + 1}T12:00:00.000Z`,
+        { nombre: `Blanco ${i + 1}` },
+        { nombre: `Negro ${i + 1}` },
+        i % 3 === 0 ? '½-½' : '1-0',
+      ),
+    );
+    await montarCon(partidas, []);
+    const puestos = () => qs('.est-tabla tbody tr .est-pos').map((c) => Number(c.textContent));
+    const enOrden = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+    // A refresh resolves once the whole table is in, in the workbook's order.
+    expect(puestos()).toEqual(enOrden(40));
+    const libro = vista.hojasExcel()[0]?.filas.map((f) => f[1]);
+    expect(qs('.est-tabla .est-quien-texto b').map((b) => b.textContent)).toEqual(libro);
+    expect(q('.est-tabla').hasAttribute('aria-busy')).toBe(false);
+
+    let soltar: () => void = () => {};
+    pintado.retener = new Promise((r) => {
+      soltar = r;
+    });
+    click(q('[data-periodo="7"]'));
+    expect(puestos()).toEqual(enOrden(16));
+    expect(q('.est-tabla').getAttribute('aria-busy')).toBe('true');
+    // Another period before that frame: the first one's rest is dropped.
+    click(q('[data-periodo="todo"]'));
+    expect(puestos()).toEqual(enOrden(16));
+    pintado.retener = null;
+    soltar();
+    await vi.waitFor(() => expect(q('.est-tabla').hasAttribute('aria-busy')).toBe(false));
+    expect(puestos()).toEqual(enOrden(40));
+    expect(qs('.est-tabla .est-quien-texto b').map((b) => b.textContent)).toEqual(libro);
+    expect(sub()).toBe('20 partidas · todo el historial');
   });
 
   it('an empty period shows zeros, dashes and messages, and the whole history face to face', async () => {
