@@ -6,7 +6,9 @@
 //   the same opening in a newly opened browser, where the view's code is not cached yet;
 // - desktop mode, 20,000 games and 300 club players as files in a real folder reached through
 //   the file bridge: the saved-games refresh, the statistics refresh (each after one more game
-//   was saved, then back from the clock), and the statistics' period tabs.
+//   was saved, then back from the clock), and the statistics' period tabs. The statistics
+//   refresh stands beside the data work from scratch (both store reads and every computation)
+//   and beside the view's own work (the store's frozen list, resolving only the new game).
 // The data are written before the page loads. No timed assertions.
 //
 // VELMORA_PERFIL=1 (or a folder) adds a CPU profile and a trace of one press of each kind, read
