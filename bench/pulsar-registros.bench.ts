@@ -6,7 +6,9 @@
 //   the same opening in a newly opened browser, where the view's code is not cached yet;
 // - desktop mode, 20,000 games and 300 club players as files in a real folder reached through
 //   the file bridge: the saved-games refresh, the statistics refresh (each after one more game
-//   was saved, then back from the clock), and the statistics' period tabs.
+//   was saved, then back from the clock), and the statistics' period tabs. The statistics
+//   refresh stands beside the data work from scratch (both store reads and every computation)
+//   and beside the view's own work (the store's frozen list, resolving only the new game).
 // The data are written before the page loads. No timed assertions.
 //
 // VELMORA_PERFIL=1 (or a folder) adds a CPU profile and a trace of one press of each kind, read
@@ -250,8 +252,39 @@ async function trabajoEstadisticas(p: Page, periodo: string) {
       c.calcularEstadisticas(d.partidas, periodo, '');
       periodoSolo.push(performance.now() - t0);
     }
+    // What the view itself does on a refresh: the store's frozen list, the games resolved
+    // again only where they came or changed (here the newest one), then the same computations.
+    const preparar = c.crearPreparador();
+    const fijas = await w.__reloj.almacen.listarPartidasFijas();
+    preparar(fijas.slice(1) as never, jugadoresLeidos as never);
+    t0 = performance.now();
+    const [fijasOtraVez, jugadoresOtraVez] = await Promise.all([
+      w.__reloj.almacen.listarPartidasFijas(),
+      w.__reloj.almacen.listarJugadores(),
+    ]);
+    const lecturaVista = performance.now() - t0;
+    t0 = performance.now();
+    const dv = preparar(fijasOtraVez as never, jugadoresOtraVez as never);
+    const ev = c.calcularEstadisticas(dv.partidas, periodo, '');
+    c.caraACara({
+      partidas: dv.partidas,
+      opciones: dv.opciones,
+      filas: ev.filas,
+      seleccion: '',
+      a: '',
+      b: '',
+    });
+    const calculoVista = performance.now() - t0;
     const cuantas = (p: string) => c.calcularEstadisticas(d.partidas, p, '').delPeriodo.length;
-    return { lectura, calculo, periodoSolo, todo: cuantas('todo'), ano: cuantas('ano') };
+    return {
+      lectura,
+      calculo,
+      lecturaVista,
+      calculoVista,
+      periodoSolo,
+      todo: cuantas('todo'),
+      ano: cuantas('ano'),
+    };
   }, periodo);
 }
 
@@ -455,7 +488,8 @@ describe('vistas de registro en la app construida', () => {
       await cargar(s.pagina);
       await escritorio(s.pagina, medidor(s.pagina), 5, medidor(s.pagina), true);
       await s.cerrar();
-      const est = (k: 'lectura' | 'calculo') => mediana(refEstadisticas.map((r) => r[k]));
+      const est = (k: 'lectura' | 'calculo' | 'lecturaVista' | 'calculoVista') =>
+        mediana(refEstadisticas.map((r) => r[k]));
       const casos: Caso[] = [
         { nombre: CASOS.primeraEscritorio, pulsos: pulsos.get(CASOS.primeraEscritorio) ?? [] },
         {
@@ -475,6 +509,10 @@ describe('vistas de registro en la app construida', () => {
           referencia: {
             nombre: `lecturas (${est('lectura').toFixed(1)} ms) + cálculos (${est('calculo').toFixed(1)} ms: prepararDatos, calcularEstadisticas, caraACara)`,
             tiempos: refEstadisticas.map((r) => r.lectura + r.calculo),
+          },
+          otra: {
+            nombre: `trabajo de la propia vista: lista fija (${est('lecturaVista').toFixed(1)} ms) + preparación solo de lo nuevo y los mismos cálculos (${est('calculoVista').toFixed(1)} ms)`,
+            tiempos: refEstadisticas.map((r) => r.lecturaVista + r.calculoVista),
           },
           antes: '195 ms de media; 29 ms carga y cálculos; 6,7×',
           meta: dos('≤ mín(2× los datos, 100 ms)'),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   clonar,
   compararNombres,
+  copiaFija,
   copiarJson,
   extraerJugadores,
   fechaLocal,
@@ -78,6 +79,28 @@ describe('copiarJson', () => {
     expect(JSON.stringify(copia)).toBe(JSON.stringify(original));
     copia.lista[0].a.push(2);
     expect(original.lista[0].a).toEqual([1]);
+  });
+});
+
+describe('copiaFija', () => {
+  it('copies deeply, freezes every level and leaves the original as it was', () => {
+    const original = JSON.parse('{"__proto__":{"x":1},"lista":[{"a":[1]}],"n":null}');
+    const fija = copiaFija(original);
+    expect(Object.getPrototypeOf(fija)).toBe(Object.prototype);
+    expect(JSON.stringify(fija)).toBe(JSON.stringify(original));
+    const miembro = Object.getOwnPropertyDescriptor(fija, '__proto__')?.value;
+    expect(miembro).toEqual({ x: 1 });
+    for (const parte of [fija, miembro, fija.lista, fija.lista[0], fija.lista[0].a]) {
+      expect(Object.isFrozen(parte)).toBe(true);
+    }
+    // Module code is strict: a change is refused out loud, not ignored.
+    expect(() => fija.lista[0].a.push(2)).toThrow(TypeError);
+    expect(() => {
+      fija.lista[0].b = 1;
+    }).toThrow(TypeError);
+    original.lista[0].a.push(3);
+    expect(fija.lista[0].a).toEqual([1]);
+    expect(Object.isFrozen(original.lista)).toBe(false);
   });
 });
 

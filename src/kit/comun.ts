@@ -61,6 +61,43 @@ function copiar(valor: unknown): unknown {
   return copia;
 }
 
+/**
+ * A deep copy, like `copiarJson`, whose every object and list is frozen: a copy that can be
+ * handed to several readers, since none of them can change it.
+ */
+export function copiaFija<T>(valor: T): T {
+  return fijar(valor) as T;
+}
+
+function fijar(valor: unknown): unknown {
+  if (valor === null || typeof valor !== 'object') return valor;
+  if (Array.isArray(valor)) {
+    const lista: unknown[] = valor.slice();
+    for (let i = 0; i < lista.length; i++) {
+      const v = lista[i];
+      if (v !== null && typeof v === 'object') lista[i] = fijar(v);
+    }
+    return Object.freeze(lista);
+  }
+  // Built member by member, not spread: a frozen spread copy falls into V8's slow dictionary
+  // form, which makes every later read of it many times slower.
+  const fuente = valor as Record<string, unknown>;
+  const copia: Record<string, unknown> = {};
+  for (const clave of Object.keys(fuente)) {
+    const v = fuente[clave];
+    const fijo = v !== null && typeof v === 'object' ? fijar(v) : v;
+    if (clave === '__proto__') {
+      Object.defineProperty(copia, clave, {
+        value: fijo,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else copia[clave] = fijo;
+  }
+  return Object.freeze(copia);
+}
+
 /** A non-null object that is not a list. */
 export function esObjeto(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { copiaFija } from '../kit/comun';
 import type { Jugador, Partida } from '../kit/tipos';
 import {
   actividad,
@@ -7,6 +8,8 @@ import {
   cifrasClub,
   cifrasJugador,
   clasificacion,
+  crearPreparador,
+  type DatosEstadisticas,
   enPeriodo,
   evolucion,
   filasConPartidas,
@@ -88,6 +91,12 @@ function tiempos(blancas: unknown[], negras: unknown[]): Partial<Partida> {
 
 const ids = (lista: readonly PartidaResuelta[]) => lista.map((r) => r.partida.id);
 
+/** The same games resolved alike and the same options (the index is a set of functions). */
+function mismos(a: DatosEstadisticas, b: DatosEstadisticas): void {
+  expect(a.partidas).toEqual(b.partidas);
+  expect(a.opciones).toEqual(b.opciones);
+}
+
 describe('estadísticas de un club pequeño', () => {
   enZona('America/Bogota');
 
@@ -147,6 +156,66 @@ describe('estadísticas de un club pequeño', () => {
 
   it('loads the games newest first, an undated game last', () => {
     expect(ids(datos().partidas)).toEqual(['g5', 'g1', 'g2', 'g3', 'g4', 'g6']);
+  });
+
+  it('resolves again, load after load, only the frozen games that came or changed', () => {
+    const preparar = crearPreparador();
+    const [g4, g1, g6, g2, g3, g5] = partidas().map(copiaFija) as Partida[];
+    const primera = preparar([g1, g2, g3, g4, g6] as Partida[], jugadores);
+    mismos(primera, prepararDatos([g1, g2, g3, g4, g6] as Partida[], jugadores));
+    const g3b = copiaFija({ ...(g3 as Partida), resultado: '0-1' });
+    const segunda = preparar([g5, g1, g2, g3b, g4, g6] as Partida[], jugadores);
+    mismos(segunda, prepararDatos([g5, g1, g2, g3b, g4, g6] as Partida[], jugadores));
+    const antes = new Map(primera.partidas.map((r) => [r.partida.id, r]));
+    for (const r of segunda.partidas) {
+      if (r.partida.id === 'g5' || r.partida.id === 'g3')
+        expect(r).not.toBe(antes.get(r.partida.id));
+      else expect(r).toBe(antes.get(r.partida.id));
+    }
+    // Ana lost g3 and now wins it.
+    const ana = (d: DatosEstadisticas) => clasificacion(d.partidas).find((f) => f.clave === 'a');
+    expect([ana(segunda)?.g, ana(segunda)?.p]).toEqual([
+      (ana(primera)?.g ?? 0) + 1,
+      (ana(primera)?.p ?? 0) - 1,
+    ]);
+
+    // Other players (a name, an Elo): every side is resolved again.
+    const renombrados = [
+      { ...(jugadores[0] as Jugador), nombre: 'Ana María', elo: 1900 },
+      jugadores[1],
+    ];
+    const tercera = preparar([g5, g1, g2, g3b, g4, g6] as Partida[], renombrados as Jugador[]);
+    mismos(
+      tercera,
+      prepararDatos([g5, g1, g2, g3b, g4, g6] as Partida[], renombrados as Jugador[]),
+    );
+    expect(tercera.partidas.find((r) => r.partida.id === 'g4')?.blancas).toMatchObject({
+      nombre: 'Ana María',
+      elo: 1900,
+    });
+  });
+
+  it('resolves a game that can still change on every load', () => {
+    const preparar = crearPreparador();
+    const lista = partidas();
+    preparar(lista, jugadores);
+    // Changed in place, as a caller may change its own copies: the next load sees it.
+    const g4 = lista[0] as Partida;
+    g4.negras = { id: null, nombre: 'Eva', elo: 2000 };
+    (g4.tiempos.blancas as unknown[]).push(9000);
+    const otra = preparar(lista, jugadores);
+    mismos(otra, prepararDatos(lista, jugadores));
+    expect(otra.partidas.find((r) => r.partida.id === 'g4')).toMatchObject({
+      negras: { clave: 'n:eva', elo: 2000 },
+      usado: { blancas: 9000 },
+    });
+    // Frozen on the outside only: its sides and move times may still change.
+    const g1 = { ...(lista[1] as Partida) };
+    Object.freeze(g1);
+    preparar([g1], jugadores);
+    (g1.tiempos.blancas as unknown[]).push(1);
+    mismos(preparar([g1], jugadores), prepararDatos([g1], jugadores));
+    expect(preparar([g1], jugadores).partidas[0]?.movidas.blancas).toBe(3);
   });
 
   it('computes the whole history standings by hand', () => {

@@ -80,27 +80,57 @@ export function ordenCategorias(otras: Iterable<string>): string[] {
 
 // ---------------------------------------------------------------- load
 
-/** Resolves both sides of every game once and sorts the games newest first (stable). */
+function resolver(partida: Partida, indice: IndiceJugadores): PartidaResuelta {
+  const t = tiempoDe(partida);
+  const tb = listaDe(partida.tiempos?.blancas);
+  const tn = listaDe(partida.tiempos?.negras);
+  return {
+    partida,
+    // An unreadable date counts like a missing one: the oldest, only in "todo".
+    tiempo: Number.isFinite(t) ? t : 0,
+    blancas: indice.resolver(partida.blancas),
+    negras: indice.resolver(partida.negras),
+    categoria: categoriaDe(partida),
+    usado: { blancas: sumaLista(tb), negras: sumaLista(tn) },
+    movidas: { blancas: tb.length, negras: tn.length },
+  };
+}
+
+const fijo = (v: unknown): boolean => v === null || typeof v !== 'object' || Object.isFrozen(v);
+
+/** True when nothing that a resolution reads of the game can change any more. */
+function inmutable(p: Partida): boolean {
+  const tiempos = p.tiempos;
+  return (
+    Object.isFrozen(p) &&
+    fijo(p.blancas) &&
+    fijo(p.negras) &&
+    fijo(tiempos) &&
+    (tiempos === null ||
+      typeof tiempos !== 'object' ||
+      (fijo(tiempos.blancas) && fijo(tiempos.negras)))
+  );
+}
+
+/**
+ * Resolves both sides of every game and sorts the games newest first (stable). Given `hechas`,
+ * a frozen game resolved before with the same index is taken from there.
+ */
 export function resolverPartidas(
   partidas: readonly Partida[],
   indice: IndiceJugadores,
+  hechas?: WeakMap<Partida, PartidaResuelta>,
 ): PartidaResuelta[] {
   const lista: PartidaResuelta[] = [];
   for (const partida of partidas ?? []) {
     if (partida === null || typeof partida !== 'object') continue;
-    const t = tiempoDe(partida);
-    const tb = listaDe(partida.tiempos?.blancas);
-    const tn = listaDe(partida.tiempos?.negras);
-    lista.push({
-      partida,
-      // An unreadable date counts like a missing one: the oldest, only in "todo".
-      tiempo: Number.isFinite(t) ? t : 0,
-      blancas: indice.resolver(partida.blancas),
-      negras: indice.resolver(partida.negras),
-      categoria: categoriaDe(partida),
-      usado: { blancas: sumaLista(tb), negras: sumaLista(tn) },
-      movidas: { blancas: tb.length, negras: tn.length },
-    });
+    // Kept only when it could not change: frozen once is frozen for good.
+    let r = hechas?.get(partida);
+    if (!r) {
+      r = resolver(partida, indice);
+      if (hechas && inmutable(partida)) hechas.set(partida, r);
+    }
+    lista.push(r);
   }
   // Sort keeps equal times in their given order.
   return lista.sort((a, b) => b.tiempo - a.tiempo);
@@ -148,6 +178,43 @@ export function prepararDatos(
   const indice = crearIndice(jugadores ?? []);
   const resueltas = resolverPartidas(partidas, indice);
   return { partidas: resueltas, indice, opciones: opcionesJugadores(jugadores, resueltas) };
+}
+
+/** The players' JSON text, to tell a changed list from the same one read again. */
+function huellaJugadores(jugadores: readonly Jugador[]): string | null {
+  try {
+    return JSON.stringify(jugadores ?? []);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * `prepararDatos` load after load, resolving again only what came or changed. A frozen game
+ * (the store's list for reading hands out the same frozen object while a game stays as
+ * stored) keeps its resolution while the players are the same; other games are resolved on
+ * every load. Each load still gives new data, which the view paints anew.
+ */
+export function crearPreparador(): (
+  partidas: readonly Partida[],
+  jugadores: readonly Jugador[],
+) => DatosEstadisticas {
+  let huella: string | null = null;
+  let vigentes: readonly Jugador[] = [];
+  let indice = crearIndice([]);
+  let hechas = new WeakMap<Partida, PartidaResuelta>();
+  return (partidas, jugadores) => {
+    const h = huellaJugadores(jugadores);
+    if (h === null || h !== huella) {
+      // Other players: every side is resolved again, through their new index.
+      huella = h;
+      vigentes = jugadores ?? [];
+      indice = crearIndice(vigentes);
+      hechas = new WeakMap();
+    }
+    const resueltas = resolverPartidas(partidas, indice, hechas);
+    return { partidas: resueltas, indice, opciones: opcionesJugadores(vigentes, resueltas) };
+  };
 }
 
 /** True when the key is a club player or a guest of the options. */

@@ -24,6 +24,12 @@ const COLOR_B = '#e5484d';
 const PASO_FILA_MS = 30;
 const MAX_RETRASO_MS = 400;
 
+/**
+ * Standings rows painted with the card: the box shows about a dozen before it is scrolled.
+ * The rest follow once that frame is painted (`filasClasificacion`).
+ */
+export const FILAS_PRIMERO = 16;
+
 // ---------------------------------------------------------------- standings
 
 /** A club player's drawn piece on his colour; a guest's initial on a plain tile. */
@@ -82,12 +88,29 @@ function filaTabla(f: FilaClasificacion, i: number, seleccion: string): string {
   );
 }
 
+/** The standings rows from place `desde` (from 0) on: the rest of a table painted in part. */
+export function filasClasificacion(
+  filas: readonly FilaClasificacion[],
+  seleccion: string,
+  desde: number,
+): string {
+  let html = '';
+  const conPartidas = filas.filter((f) => f.pj > 0);
+  for (let i = desde; i < conPartidas.length; i++) {
+    html += filaTabla(conPartidas[i] as FilaClasificacion, i, seleccion);
+  }
+  return html;
+}
+
+/** The standings card; given `hasta`, with only its first rows, the table marked busy. */
 export function tarjetaClasificacion(
   filas: readonly FilaClasificacion[],
   seleccion: string,
   exportando: boolean,
+  hasta: number = Number.POSITIVE_INFINITY,
 ): string {
   const conPartidas = filas.filter((f) => f.pj > 0);
+  const enParte = conPartidas.length > hasta;
   const boton =
     conPartidas.length > 0
       ? `<button type="button" class="btn est-exportar" data-accion="exportar"${exportando ? ' disabled' : ''}` +
@@ -114,7 +137,8 @@ export function tarjetaClasificacion(
     '<section class="tarjeta est-clasificacion">' +
     cabecera +
     '<div class="tabla-envoltura est-tabla-caja" role="region" tabindex="0" ' +
-    'aria-label="Clasificación del equipo"><table class="tabla est-tabla">' +
+    'aria-label="Clasificación del equipo">' +
+    `<table class="tabla est-tabla"${enParte ? ' aria-busy="true"' : ''}>` +
     '<thead><tr>' +
     '<th class="num">#</th><th class="est-celda-jugador">Jugador</th>' +
     '<th class="num">PJ</th><th class="num">G</th><th class="num">E</th><th class="num">P</th>' +
@@ -124,7 +148,9 @@ export function tarjetaClasificacion(
     '<th class="num" title="Tiempo promedio por jugada">s / jugada</th>' +
     '<th class="num" title="Media Elo de los rivales + diferencia FIDE según el porcentaje">Elo rend.</th>' +
     '</tr></thead><tbody>' +
-    conPartidas.map((f, i) => filaTabla(f, i, seleccion)).join('') +
+    (enParte ? conPartidas.slice(0, hasta) : conPartidas)
+      .map((f, i) => filaTabla(f, i, seleccion))
+      .join('') +
     '</tbody></table></div></section>'
   );
 }

@@ -18,6 +18,13 @@ import { abrirModal } from '../shell/dialogos';
 import { type Almacen, crearAlmacen } from '../store/almacen';
 import { montar, type VistaEstadisticas } from './estadisticas';
 
+// The wait for the first painted frame, held back where a test asks.
+const pintado = vi.hoisted(() => ({ retener: null as Promise<void> | null }));
+vi.mock('../kit/tras-pintar', async (original) => {
+  const real = await original<typeof import('../kit/tras-pintar')>();
+  return { ...real, trasPintar: () => pintado.retener ?? real.trasPintar() };
+});
+
 let contenedor: HTMLElement;
 let ctx: ContextoPrueba;
 let vista: VistaEstadisticas;
@@ -94,6 +101,7 @@ async function montarCon(
 describe('vista de estadísticas', () => {
   it('mounts its frame without reading the store; an empty club invites to play', async () => {
     const leer = vi.spyOn(ctx.almacen, 'listarPartidas');
+    const leerFijas = vi.spyOn(ctx.almacen, 'listarPartidasFijas');
     vista = montar(contenedor, ctx as never);
     expect([...contenedor.classList]).toEqual(['reg-vista', 'est']);
     expect(texto('.est-titulo')).toBe('Estadísticas');
@@ -107,6 +115,7 @@ describe('vista de estadísticas', () => {
     ]);
     expect(q('[data-campo="jugador"]').getAttribute('aria-label')).toBe('Jugador');
     expect(leer).not.toHaveBeenCalled();
+    expect(leerFijas).not.toHaveBeenCalled();
     expect(qs('.est-cifra')).toHaveLength(0);
 
     await vista.actualizar();
@@ -220,6 +229,44 @@ describe('vista de estadísticas', () => {
     expect(sub()).toBe('5 partidas · último año');
     await vista.actualizar({ periodo: 'siempre' });
     expect(sub()).toBe('5 partidas · último año');
+  });
+
+  it('paints a long table with its first rows, the rest once after the first frame', async () => {
+    // 20 games, 40 players: ten games this week, ten in February.
+    const partidas = Array.from({ length: 20 }, (_, i) =>
+      otra(
+        `t${i}`,
+        i < 10 ? `2026-03-18T1${i % 10}:00:00.000Z` : `2026-02-0${(i % 9) + 1}T12:00:00.000Z`,
+        { nombre: `Blanco ${i + 1}` },
+        { nombre: `Negro ${i + 1}` },
+        i % 3 === 0 ? '½-½' : '1-0',
+      ),
+    );
+    await montarCon(partidas, []);
+    const puestos = () => qs('.est-tabla tbody tr .est-pos').map((c) => Number(c.textContent));
+    const enOrden = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+    // A refresh resolves once the whole table is in, in the workbook's order.
+    expect(puestos()).toEqual(enOrden(40));
+    const libro = vista.hojasExcel()[0]?.filas.map((f) => f[1]);
+    expect(qs('.est-tabla .est-quien-texto b').map((b) => b.textContent)).toEqual(libro);
+    expect(q('.est-tabla').hasAttribute('aria-busy')).toBe(false);
+
+    let soltar: () => void = () => {};
+    pintado.retener = new Promise((r) => {
+      soltar = r;
+    });
+    click(q('[data-periodo="7"]'));
+    expect(puestos()).toEqual(enOrden(16));
+    expect(q('.est-tabla').getAttribute('aria-busy')).toBe('true');
+    // Another period before that frame: the first one's rest is dropped.
+    click(q('[data-periodo="todo"]'));
+    expect(puestos()).toEqual(enOrden(16));
+    pintado.retener = null;
+    soltar();
+    await vi.waitFor(() => expect(q('.est-tabla').hasAttribute('aria-busy')).toBe(false));
+    expect(puestos()).toEqual(enOrden(40));
+    expect(qs('.est-tabla .est-quien-texto b').map((b) => b.textContent)).toEqual(libro);
+    expect(sub()).toBe('20 partidas · todo el historial');
   });
 
   it('an empty period shows zeros, dashes and messages, and the whole history face to face', async () => {
@@ -372,8 +419,8 @@ describe('jugador pedido a la vista', () => {
   /** A store whose reads of the games wait until released, one by one. */
   function lecturasRetenidas(almacen: Almacen) {
     const esperas: (() => void)[] = [];
-    const listar = almacen.listarPartidas.bind(almacen);
-    vi.spyOn(almacen, 'listarPartidas').mockImplementation(
+    const listar = almacen.listarPartidasFijas.bind(almacen);
+    vi.spyOn(almacen, 'listarPartidasFijas').mockImplementation(
       () => new Promise((r) => esperas.push(() => r(listar()))),
     );
     return esperas;
@@ -398,8 +445,8 @@ describe('jugador pedido a la vista', () => {
   it('an overtaken read is dropped, successful or failed: the newest data win', async () => {
     await montarCon();
     const esperas: ((fallar: boolean) => void)[] = [];
-    const listar = ctx.almacen.listarPartidas.bind(ctx.almacen);
-    vi.spyOn(ctx.almacen, 'listarPartidas').mockImplementation(
+    const listar = ctx.almacen.listarPartidasFijas.bind(ctx.almacen);
+    vi.spyOn(ctx.almacen, 'listarPartidasFijas').mockImplementation(
       () =>
         new Promise((r, f) =>
           esperas.push((fallar) => (fallar ? f(new Error('vieja')) : r(listar()))),
@@ -470,6 +517,7 @@ describe('cara a cara', () => {
     const pintada = caja.innerHTML;
     const tabla = q('.est-tabla');
     const lecturas = vi.spyOn(ctx.almacen, 'listarPartidas');
+    const lecturasFijas = vi.spyOn(ctx.almacen, 'listarPartidasFijas');
 
     click(q('[data-periodo="7"]'));
     expect(sub()).toBe('3 partidas · 7 días');
@@ -485,6 +533,7 @@ describe('cara a cara', () => {
     expect(q('[data-parte="cara"]')).toBe(caja);
     expect(texto('.est-tanteo')).toBe('½ – 1½');
     expect(lecturas).not.toHaveBeenCalled();
+    expect(lecturasFijas).not.toHaveBeenCalled();
 
     // a selected player takes the first place of the card; clearing him keeps that pair
     click(q('tr[data-clave="j-ana"]'));

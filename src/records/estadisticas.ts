@@ -4,6 +4,7 @@
 // loaded lists and repaints from them on a period or player change.
 
 import type { Jugador, Partida } from '../kit/tipos';
+import { trasPintar } from '../kit/tras-pintar';
 import { escapar, icono, PERIODOS, plural, tomarFiltroEstadisticas } from '../kit/util-registro';
 import type { Almacen } from '../store/almacen';
 import type { DestinoArchivo } from '../store/descargar-libro';
@@ -12,6 +13,7 @@ import {
   type CaraACara,
   calcularEstadisticas,
   caraACara,
+  crearPreparador,
   type DatosEstadisticas,
   esOpcion,
   type OpcionesJugadores,
@@ -35,12 +37,18 @@ import {
   tarjetaTiempos,
   textoPeriodo,
 } from './estadisticas-marcado';
-import { contenidoCara, tarjetaClasificacion } from './estadisticas-tablas';
+import {
+  contenidoCara,
+  FILAS_PRIMERO,
+  filasClasificacion,
+  tarjetaClasificacion,
+} from './estadisticas-tablas';
 
 /** What the view needs of the record-view context. */
 export interface ContextoEstadisticas extends ContextoDetalle {
   almacen: ContextoDetalle['almacen'] &
     Pick<Almacen, 'listarPartidas' | 'listarJugadores'> &
+    Partial<Pick<Almacen, 'listarPartidasFijas'>> &
     Partial<DestinoArchivo>;
   navegar(pantalla: string, datos?: Record<string, unknown>): unknown;
 }
@@ -85,6 +93,10 @@ export function montar(contenedor: HTMLElement, ctx: ContextoEstadisticas): Vist
     cargado: false,
   };
   let turno = 0;
+  // Counts the paints of the body: the rest of a standings table belongs to its own paint only.
+  let pintura = 0;
+  // Resolves again only the games that came or changed since the last load.
+  const preparar = crearPreparador();
   // Only the first painted statistics enter with their animations; a later paint (another
   // period or player, a refresh) shows its result at once.
   let mostrada = false;
@@ -200,20 +212,25 @@ export function montar(contenedor: HTMLElement, ctx: ContextoEstadisticas): Vist
     recordarCara();
   }
 
-  function pintar(): void {
+  /**
+   * Paints the view. A long standings table comes with its first rows only: the function
+   * returned puts the rest in, once the first frame is painted, unless a newer paint came.
+   */
+  function pintar(): (() => void) | null {
+    const mia = ++pintura;
     pintarControles();
     if (estado.error !== null) {
       sub.textContent = '';
       cuerpo.innerHTML = panelError(estado.error);
       caraPintada = null;
-      return;
+      return null;
     }
     const todas = estado.datos.partidas;
     if (todas.length === 0) {
       sub.textContent = estado.cargado ? 'Sin partidas todavía' : 'Cargando…';
       cuerpo.innerHTML = estado.cargado ? panelSinPartidas() : '';
       caraPintada = null;
-      return;
+      return null;
     }
     const ahora = Date.now();
     const clave = estado.jugador;
@@ -251,7 +268,7 @@ export function montar(contenedor: HTMLElement, ctx: ContextoEstadisticas): Vist
           '</div>';
       }
     }
-    html += tarjetaClasificacion(e.filas, clave, exportador.ocupado());
+    html += tarjetaClasificacion(e.filas, clave, exportador.ocupado(), FILAS_PRIMERO);
     cuerpo.classList.toggle('est-quieto', mostrada);
     mostrada = true;
     const vigente = caraVigente();
@@ -259,14 +276,33 @@ export function montar(contenedor: HTMLElement, ctx: ContextoEstadisticas): Vist
       // The head-to-head is over the whole history: only what comes before it is repainted.
       while (cuerpo.firstChild && cuerpo.firstChild !== vigente) cuerpo.firstChild.remove();
       vigente.insertAdjacentHTML('beforebegin', html);
-      return;
+    } else {
+      // The whole history's standings are the period's when the period is everything.
+      const cara = calcularCara(estado.periodo === 'todo' ? e.filas : undefined);
+      html += `<section class="tarjeta est-cc" data-parte="cara">${htmlCara(cara)}</section>`;
+      cuerpo.innerHTML = html;
+      fijarSelectsCara(cuerpo);
+      recordarCara();
     }
-    // The whole history's standings are the period's when the period is everything.
-    const cara = calcularCara(estado.periodo === 'todo' ? e.filas : undefined);
-    html += `<section class="tarjeta est-cc" data-parte="cara">${htmlCara(cara)}</section>`;
-    cuerpo.innerHTML = html;
-    fijarSelectsCara(cuerpo);
-    recordarCara();
+    const tabla = cuerpo.querySelector<HTMLTableElement>('.est-tabla[aria-busy]');
+    if (!tabla) return null;
+    const filas = e.filas;
+    return () => {
+      if (mia !== pintura) return;
+      // Parsed as rows wherever the page parses markup (a template keeps the table context).
+      const plantilla = document.createElement('template');
+      plantilla.innerHTML = filasClasificacion(filas, clave, FILAS_PRIMERO);
+      tabla.querySelector('tbody')?.append(plantilla.content);
+      tabla.removeAttribute('aria-busy');
+    };
+  }
+
+  /** Paints, and the rest of the standings once the first frame is painted. */
+  async function pintarTodo(): Promise<void> {
+    const resto = pintar();
+    if (!resto) return;
+    await trasPintar();
+    resto();
   }
 
   // ---- actions
@@ -277,7 +313,7 @@ export function montar(contenedor: HTMLElement, ctx: ContextoEstadisticas): Vist
       estado.caraA = clave;
       estado.caraB = '';
     }
-    pintar();
+    void pintarTodo();
     const contenido = contenedor.closest('.contenido');
     if (contenido && typeof (contenido as HTMLElement).scrollTo === 'function') {
       (contenido as HTMLElement).scrollTo({ top: 0, behavior: 'smooth' });
@@ -317,7 +353,7 @@ export function montar(contenedor: HTMLElement, ctx: ContextoEstadisticas): Vist
     if (periodo !== null) {
       if (esPeriodo(periodo)) {
         estado.periodo = periodo;
-        pintar();
+        void pintarTodo();
       }
       return;
     }
@@ -380,10 +416,15 @@ export function montar(contenedor: HTMLElement, ctx: ContextoEstadisticas): Vist
     if (esPeriodo(datos?.periodo)) estado.periodo = datos.periodo;
 
     const mio = ++turno;
-    let leidos: [Jugador[], Partida[]] | null = null;
+    let leidos: [Jugador[], readonly Partida[]] | null = null;
     let fallo: string | null = null;
     try {
-      leidos = await Promise.all([ctx.almacen.listarJugadores(), ctx.almacen.listarPartidas()]);
+      const a = ctx.almacen;
+      // The view only reads the games: the store's frozen list spares it a copy of each.
+      leidos = await Promise.all([
+        a.listarJugadores(),
+        a.listarPartidasFijas ? a.listarPartidasFijas() : a.listarPartidas(),
+      ]);
     } catch (e) {
       fallo = mensajeDe(e);
     }
@@ -393,7 +434,7 @@ export function montar(contenedor: HTMLElement, ctx: ContextoEstadisticas): Vist
     if (leidos) {
       const [jugadores, partidas] = leidos;
       estado.jugadores = Array.isArray(jugadores) ? jugadores : [];
-      estado.datos = prepararDatos(Array.isArray(partidas) ? partidas : [], estado.jugadores);
+      estado.datos = preparar(Array.isArray(partidas) ? partidas : [], estado.jugadores);
       estado.error = null;
       estado.cargado = true;
     } else {
@@ -408,7 +449,7 @@ export function montar(contenedor: HTMLElement, ctx: ContextoEstadisticas): Vist
       estado.caraA = estado.jugador;
       estado.caraB = '';
     }
-    pintar();
+    await pintarTodo();
   }
 
   return {

@@ -371,6 +371,43 @@ describe.each(MONTAJES)('facade over %s storage', (_nombre, montar) => {
     expect(await torneos()).toEqual(['uno', 'dos']);
   });
 
+  it('hands a reading view frozen games, the same objects until a game changes', async () => {
+    await a.guardarPartida(partida('a', '2026-01-01T00:00:00.000Z', { notas: 'uno' }));
+    await a.guardarPartida(partida('b', '2026-03-01T00:00:00.000Z'));
+    const primera = await a.listarPartidasFijas();
+    expect(primera).toEqual(await a.listarPartidas());
+    const [b, pa] = primera as unknown as Record<string, Record<string, unknown>>[];
+    for (const parte of [primera, b, b?.blancas, pa]) expect(Object.isFrozen(parte)).toBe(true);
+    expect(() => {
+      (b?.blancas as Record<string, unknown>).nombre = 'Otro';
+    }).toThrow(TypeError);
+    // A caller's own copy changes nothing that the view holds, nor the store.
+    const [copia] = (await a.listarPartidas()) as unknown as Record<string, unknown>[];
+    (copia as Record<string, unknown>).notas = 'cambiada';
+    expect(await a.listarPartidasFijas()).toBe(primera);
+
+    await a.guardarPartida(partida('a', '2026-01-01T00:00:00.000Z', { notas: 'dos' }));
+    await a.guardarPartida(partida('c', '2025-01-01T00:00:00.000Z'));
+    const segunda = await a.listarPartidasFijas();
+    expect(segunda.map((p) => [p.id, p.notas])).toEqual([
+      ['b', undefined],
+      ['a', 'dos'],
+      ['c', undefined],
+    ]);
+    expect(segunda).toEqual(await a.listarPartidas());
+    // The unchanged game is the very object handed out before; the changed one is new.
+    expect(segunda[0]).toBe(primera[0]);
+    expect(primera[1]?.notas).toBe('uno');
+    expect((await a.listarPartidas())[0]).not.toBe(segunda[0]);
+
+    // After a reload of the caches, what is stored now.
+    await m.anadirPartidaPorFuera('ajena');
+    a.recargar();
+    const tercera = await a.listarPartidasFijas();
+    expect(tercera.map((p) => p.id).sort()).toEqual(['a', 'ajena', 'b', 'c']);
+    expect(tercera).toEqual(await a.listarPartidas());
+  });
+
   it('sorts tournaments most recently changed first', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-01-01T00:00:00.000Z'));

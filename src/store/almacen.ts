@@ -1,7 +1,7 @@
 // The one storage facade of the program. It picks its storage mode on its first call, runs
 // every write through one queue, copies whatever goes in or out, sorts the lists it returns
 // and fills ids and time stamps. Nothing it has handed out changes afterwards.
-import { clonar, compararNombres, copiarJson, esObjeto, generarId } from '../kit/comun';
+import { clonar, compararNombres, copiaFija, copiarJson, esObjeto, generarId } from '../kit/comun';
 import type { JugadorGuardado, PartidaGuardada, Registro, TorneoGuardado } from '../kit/tipos';
 import { exportar, fusionarCopia, importarCopia } from './copia';
 import { entregarArchivo } from './entrega';
@@ -105,6 +105,12 @@ export interface Almacen {
   guardarJugador(jugador: unknown, opciones?: OpcionesGuardado): Promise<JugadorGuardado>;
   borrarJugador(id: unknown): Promise<boolean>;
   listarPartidas(): Promise<PartidaGuardada[]>;
+  /**
+   * The games newest first, for a view that only reads them: frozen copies (nothing in them
+   * can be changed), the very same object for a game while it stays as stored, and the same
+   * list while no game came, went or changed. Whoever changes a game takes `listarPartidas`.
+   */
+  listarPartidasFijas(): Promise<readonly PartidaGuardada[]>;
   guardarPartida(partida: unknown, opciones?: OpcionesGuardarPartida): Promise<PartidaGuardada>;
   borrarPartida(id: unknown): Promise<boolean>;
   listarTorneos(): Promise<TorneoGuardado[]>;
@@ -238,6 +244,11 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
     torneos: new ListaOrdenada(marcaTorneo, mayorTextoAntes),
   };
 
+  // The frozen copy of each game the cache holds. A record in the cache is never changed in
+  // place (a changed game is a new object there), so its copy stays equal to it.
+  let fijas = new WeakMap<Registro, PartidaGuardada>();
+  let listaFija: { de: readonly Registro[]; lista: readonly PartidaGuardada[] } | null = null;
+
   const avisarCambio = (tipos: TipoCambio[]): void => {
     for (const oyente of [...oyentes]) {
       try {
@@ -358,6 +369,24 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
       const m = await listo();
       const mapa = await m.cargarPartidas(false);
       return copias<PartidaGuardada>(orden.partidas.de(mapa.values()));
+    },
+
+    async listarPartidasFijas() {
+      const m = await listo();
+      const ordenadas = orden.partidas.de((await m.cargarPartidas(false)).values());
+      if (listaFija?.de === ordenadas) return listaFija.lista;
+      const lista = new Array<PartidaGuardada>(ordenadas.length);
+      for (let i = 0; i < ordenadas.length; i++) {
+        const r = ordenadas[i] as Registro;
+        let fija = fijas.get(r);
+        if (!fija) {
+          fija = copiaFija(r) as unknown as PartidaGuardada;
+          fijas.set(r, fija);
+        }
+        lista[i] = fija;
+      }
+      listaFija = { de: ordenadas, lista: Object.freeze(lista) };
+      return listaFija.lista;
     },
 
     guardarPartida(partida, opciones) {
@@ -495,6 +524,8 @@ export function crearAlmacen(opciones: OpcionesAlmacen = {}): Almacen {
     recargar() {
       modo?.soltarCaches();
       for (const o of Object.values(orden)) o.soltar();
+      fijas = new WeakMap();
+      listaFija = null;
     },
   };
 
