@@ -86,14 +86,14 @@ describe(`workbook of ${FILAS} rows × 8 columns`, () => {
 
 // --- peak memory, one write per fresh process -------------------------------------------
 
-const CARPETA_STORE = fileURLToPath(new URL('../src/store/', import.meta.url));
+const CARPETA_FORMATOS = fileURLToPath(new URL('../src/formats/', import.meta.url));
 const RAIZ = fileURLToPath(new URL('../', import.meta.url));
 const MODULOS = ['zip', 'excel', 'excel-hoja', 'excel-estilos', 'excel-texto'];
 
 /** Our modules as plain ES modules in a temporary folder, for a bare `node` child. */
 function prepararModulos(destino: string): void {
   for (const m of MODULOS) {
-    const fuente = readFileSync(join(CARPETA_STORE, `${m}.ts`), 'utf8');
+    const fuente = readFileSync(join(CARPETA_FORMATOS, `${m}.ts`), 'utf8');
     const js = ts
       .transpileModule(fuente, {
         compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
