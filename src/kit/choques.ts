@@ -45,7 +45,9 @@ export function lugares(
   return vistos.join(', ');
 }
 
-const borrado = (choques: readonly ChoqueRegistro[]): boolean => choques.some((c) => c.borrado);
+/** Whether the other window had deleted the record this write stored again. */
+export const borrado = (choques: readonly ChoqueRegistro[]): boolean =>
+  choques.some((c) => c.borrado);
 
 /** For a game record. */
 export function textoChoquesPartida(choques: readonly ChoqueRegistro[]): string {

@@ -221,17 +221,27 @@ export function tieneValor(s: Serie): boolean {
   return valoresDe(s).some(finito);
 }
 
+/** The plain lines that head point or category i: the chart's own, else its axis label. */
+function lineasEncabezado(
+  i: number,
+  op: OpcionesEjes,
+  nombreX: string,
+  etiqueta: (i: number) => string,
+): string[] {
+  const propio = op.encabezadoTip?.(i);
+  if (propio !== null && propio !== undefined) {
+    return typeof propio === 'string' ? [propio] : [...propio];
+  }
+  return [(nombreX + ' ' + etiqueta(i)).trim()];
+}
+
 export function encabezado(
   i: number,
   op: OpcionesEjes,
   nombreX: string,
   etiqueta: (i: number) => string,
 ): string {
-  const propio = op.encabezadoTip?.(i);
-  if (propio !== null && propio !== undefined) {
-    return typeof propio === 'string' ? lineaTip(propio) : propio.map(lineaTip).join('\n');
-  }
-  return lineaTip((nombreX + ' ' + etiqueta(i)).trim());
+  return lineasEncabezado(i, op, nombreX, etiqueta).map(lineaTip).join('\n');
 }
 
 export function lineaSerie(s: Serie, v: number, formato: (v: number) => string): string {
@@ -396,9 +406,5 @@ export function encabezadoTexto(
   nombreX: string,
   etiqueta: (i: number) => string,
 ): string {
-  const propio = op.encabezadoTip?.(i);
-  if (propio !== null && propio !== undefined) {
-    return typeof propio === 'string' ? propio : propio.join(' · ');
-  }
-  return (nombreX + ' ' + etiqueta(i)).trim();
+  return lineasEncabezado(i, op, nombreX, etiqueta).join(' · ');
 }

@@ -1,6 +1,6 @@
 // The notice of a tournament save that met another window's change to the same board, tie,
 // round or datum: the places are named as the arbiter knows them.
-import { type ChoqueRegistro, lugares } from '../kit/choques';
+import { borrado, type ChoqueRegistro, lugares } from '../kit/choques';
 import type { Torneo } from '../pairing/emparejamientos';
 import {
   comoTexto,
@@ -41,7 +41,7 @@ function lugar(t: Torneo, c: ChoqueRegistro): string | null {
 /** The warning after such a save of `t` (the record as it was saved). */
 export function textoChoquesTorneo(t: Torneo, choques: readonly ChoqueRegistro[]): string {
   const nombre = '«' + comoTexto(t.nombre) + '»';
-  if (choques.some((c) => c.borrado)) {
+  if (borrado(choques)) {
     return nombre + ' se había borrado en otra ventana; se guardó de nuevo.';
   }
   const cuales = lugares(choques, (c) => lugar(t, c), 'datos del torneo');

@@ -4,6 +4,8 @@
 // markup did not change keeps its element (and the focus). A long list of parts may show a
 // screenful first and receive the rest once that has been painted.
 
+import { trasPintar } from '../kit/tras-pintar';
+
 /** An element whose children are parts of their own. */
 export interface Grupo {
   readonly abre: string;
@@ -60,33 +62,6 @@ export function tarjetasALaVista(): number {
   return Math.ceil(cuantas / 12) * 12;
 }
 
-/** Runs `f` once the frame that shows what was just put on screen has been painted. */
-function trasPintar(f: () => void): void {
-  let hecho = false;
-  const una = (): void => {
-    if (hecho) return;
-    hecho = true;
-    f();
-  };
-  // A hidden page paints no frames: the timer brings the rest all the same.
-  setTimeout(una, 200);
-  // After the frame, behind anything the person does meanwhile (a press waits for no rest).
-  const luego = (): void => {
-    const planificador = (globalThis as { scheduler?: Planificador }).scheduler;
-    if (typeof planificador?.postTask === 'function') {
-      planificador.postTask(una, { priority: 'background' }).catch((e) => console.error(e));
-    } else {
-      setTimeout(una, 0);
-    }
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(luego);
-  else luego();
-}
-
-interface Planificador {
-  postTask(tarea: () => void, opciones: { priority: 'background' }): Promise<unknown>;
-}
-
 /** Adds, after the first paint, the parts of `p` (on screen as `el`) that were held back. */
 function completar(el: Element, p: Parte): void {
   if (typeof p === 'string' || p.primera === p.html) return;
@@ -97,7 +72,7 @@ function completar(el: Element, p: Parte): void {
   });
   if (p.inmediatas >= lista.length) return;
   const resto = lista.slice(p.inmediatas).map(texto).join('');
-  trasPintar(() => {
+  void trasPintar().then(() => {
     // Repainted meanwhile: what is there now brought its own parts.
     if (el.isConnected && el.children.length === p.inmediatas) {
       el.insertAdjacentHTML('beforeend', resto);
